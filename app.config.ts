@@ -70,7 +70,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-status-bar',
-    // The root view's background follows the device's light or dark setting.
+    // Applies userInterfaceStyle: the app's night mode, and with it the theme and the root view's
+    // background, follows the device's light or dark setting.
     'expo-system-ui',
     ['expo-splash-screen', launchScreen],
     [

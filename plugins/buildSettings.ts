@@ -30,10 +30,10 @@ export const defaultBuildSettings: Readonly<BuildSettings> = {
 };
 
 /** Set to 1, an unset PORTAL_HOST stops the build instead of falling back to the placeholder. */
-export const portalHostRequiredVariable = 'PORTAL_HOST_REQUIRED';
+const portalHostRequiredVariable = 'PORTAL_HOST_REQUIRED';
 
 /** Set (to "true") by EAS in its builds; there an unset PORTAL_HOST stops the build. */
-export const easBuildVariable = 'EAS_BUILD';
+const easBuildVariable = 'EAS_BUILD';
 
 export const maxAppNameLength = 50;
 
