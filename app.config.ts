@@ -1,14 +1,43 @@
 // Lets the config load TypeScript plugins and the app constants they share with the app code.
 import 'tsx/cjs';
-import type { ExpoConfig } from 'expo/config';
+import { ConfigError, type ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './plugins/buildSettings';
+import {
+  type BuildSettings,
+  BuildSettingsError,
+  placeholderHostWarning,
+  readBuildSettings,
+} from './plugins/buildSettings';
+import { launchScreen } from './plugins/launchScreen';
 import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
-// PORTAL_HOST, APP_NAME and ANDROID_PACKAGE; an unusable value stops here, naming the variable.
-const settings = readBuildSettings(process.env);
-handPortalHostToBundle(process.env, settings.portalHost);
+/**
+ * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE; an unusable value stops here, naming the variable.
+ * Expo's command line prints a `ConfigError` as its message alone, once; any other error it prints
+ * with the stack trace of the compiled config.
+ */
+function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
+  try {
+    const read = readBuildSettings(env);
+    handPortalHostToBundle(env, read.portalHost);
+    return read;
+  } catch (error) {
+    if (error instanceof BuildSettingsError) {
+      throw new ConfigError(error.message, 'INVALID_CONFIG');
+    }
+    throw error;
+  }
+}
+
+const settings = readSettingsForBuild(process.env);
+// Once per command: Expo's tools evaluate this file once per process and keep the result. Written
+// to standard error directly, since `expo config --json` silences the console to keep its output
+// pure JSON.
+const warning = placeholderHostWarning(process.env);
+if (warning !== undefined) {
+  process.stderr.write(`Warning: ${warning}\n`);
+}
 
 const config: ExpoConfig = {
   name: settings.appName,
@@ -41,6 +70,10 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-status-bar',
+    // Applies userInterfaceStyle: the app's night mode, and with it the theme and the root view's
+    // background, follows the device's light or dark setting.
+    'expo-system-ui',
+    ['expo-splash-screen', launchScreen],
     [
       'expo-build-properties',
       {
@@ -55,6 +88,7 @@ const config: ExpoConfig = {
     ],
     './plugins/withChromeQuery',
     './plugins/withUsEnglishOnly',
+    './plugins/withReleaseSigning',
   ],
 };
 

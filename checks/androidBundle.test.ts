@@ -11,6 +11,8 @@ const schoolHost = 'portal.school.example';
 interface ExportedBundle {
   files: string[];
   bytes: Buffer;
+  /** What the export printed, standard output and standard error. */
+  output: string;
 }
 
 /** Exports the Android bundle into the scratch project under `outputName`. */
@@ -19,14 +21,18 @@ function exportAndroidBundle(
   outputName: string,
   buildEnvironment: BuildEnvironment,
 ): ExportedBundle {
-  project.expoSucceeding(
+  const run = project.expoSucceeding(
     ['export', '--platform', 'android', '--output-dir', outputName],
     buildEnvironment,
   );
   const bundleFolder = project.path(outputName, '_expo', 'static', 'js', 'android');
   const files = readdirSync(bundleFolder);
   const [first] = files;
-  return { files, bytes: readFileSync(`${bundleFolder}/${first}`) };
+  return {
+    files,
+    bytes: readFileSync(`${bundleFolder}/${first}`),
+    output: `${run.stdout}\n${run.stderr}`,
+  };
 }
 
 describe('the exported Android bundle', () => {
@@ -54,5 +60,21 @@ describe('the exported Android bundle', () => {
     expect(bytes.includes(host)).toBe(true);
     expect(bytes.includes('/Teacher/login')).toBe(true);
     expect(bytes.includes(otherHost)).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    [
+      'without PORTAL_HOST warns once about the placeholder portal',
+      defaultBuildSettings.portalHost,
+      1,
+    ],
+    ['with PORTAL_HOST set gives no such warning', schoolHost, 0],
+  ])('the export %s, and announces no Expo Router root', (_, host, warnings) => {
+    const output = bundles.get(host)?.output ?? '';
+    expect(
+      output.match(/^Warning: PORTAL_HOST is not set: .*portal\.example\.com/gm) ?? [],
+    ).toHaveLength(warnings);
+    expect(output).not.toMatch(/Expo Router/);
+    expect(output).toMatch(/Exported: /);
   });
 });

@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { defaultBuildSettings } from '../plugins/buildSettings';
+import { launchScreenBackgrounds, launchScreenIconWidth } from '../plugins/launchScreen';
 import { portalHeaderColor } from '../src/portal/portalHeaderColor';
 import { type BuildEnvironment, ScratchProject } from './scratchProject';
 
@@ -12,6 +14,8 @@ interface GeneratedProject {
   project: ScratchProject;
   mainManifest: AndroidManifest;
   debugManifest: AndroidManifest;
+  /** What prebuild printed, standard output and standard error. */
+  output: string;
 }
 
 const schoolBuild = {
@@ -35,14 +39,20 @@ async function readManifest(path: string): Promise<AndroidManifest> {
 
 async function prebuild(buildEnvironment: BuildEnvironment): Promise<GeneratedProject> {
   const project = new ScratchProject();
+  let output: string;
   try {
-    project.expoSucceeding(['prebuild', '--platform', 'android', '--no-install'], buildEnvironment);
+    const run = project.expoSucceeding(
+      ['prebuild', '--platform', 'android', '--no-install'],
+      buildEnvironment,
+    );
+    output = `${run.stdout}\n${run.stderr}`;
   } catch (error) {
     project.remove();
     throw error;
   }
   return {
     project,
+    output,
     mainManifest: await readManifest(project.path('android/app/src/main/AndroidManifest.xml')),
     debugManifest: await readManifest(project.path('android/app/src/debug/AndroidManifest.xml')),
   };
@@ -173,5 +183,89 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
         generatedFor(name).project.path('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp'),
       ),
     ).toBe(true);
+  });
+});
+
+/** The value of the colour resource `name` in a colors.xml text. */
+const colorIn = (colorsXml: string, name: string) =>
+  new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colorsXml)?.[1];
+
+describe.each(builds)('the launch screen and theme of %s', (name) => {
+  it('shows the launch screen icon on white, or on the dark background in dark mode', () => {
+    const colors = (qualifier: string) =>
+      readGenerated(name, `app/src/main/res/values${qualifier}/colors.xml`);
+    expect(colorIn(colors(''), 'splashscreen_background')?.toLowerCase()).toBe(
+      launchScreenBackgrounds.light,
+    );
+    expect(colorIn(colors('-night'), 'splashscreen_background')?.toLowerCase()).toBe(
+      launchScreenBackgrounds.dark,
+    );
+    const styles = readGenerated(name, 'app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(/<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">/);
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
+  });
+
+  it('draws the launcher icon, not the template image, as the launch screen icon', () => {
+    // xxxhdpi: 4 pixels to the dp, on Android's 288 dp launch screen square.
+    const icon = PNG.sync.read(
+      readFileSync(
+        generatedFor(name).project.path(
+          'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+        ),
+      ),
+    );
+    expect([icon.width, icon.height]).toEqual([288 * 4, 288 * 4]);
+    const pixel = (x: number, y: number) => {
+      const at = (y * icon.width + x) * 4;
+      return [...icon.data.subarray(at, at + 4)];
+    };
+    const centre = icon.width / 2;
+    const radius = (launchScreenIconWidth * 4) / 2;
+    const [red, green, blue] = [1, 3, 5].map((at) =>
+      parseInt(portalHeaderColor.slice(at, at + 2), 16),
+    );
+    // Just inside the circle's top edge, the icon's background; outside the circle, nothing.
+    expect(pixel(centre, centre - radius + 8)).toEqual([red, green, blue, 255]);
+    expect(pixel(centre, centre - radius - 8)[3]).toBe(0);
+    expect(pixel(8, 8)[3]).toBe(0);
+    expect(
+      existsSync(
+        generatedFor(name).project.path('android/app/src/main/res/drawable-night-xxxhdpi'),
+      ),
+    ).toBe(false);
+  });
+
+  it('hands the light or dark setting to the system UI module', () => {
+    expect(readGenerated(name, 'app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    );
+  });
+
+  it('signs release builds with the upload key when Gradle properties give one, else with the debug key', () => {
+    const appBuildGradle = readGenerated(name, 'app/build.gradle');
+    expect(appBuildGradle.match(/^ +signingConfig .*$/gm)).toEqual([
+      '            signingConfig signingConfigs.debug',
+      '            signingConfig signsWithUploadKey ? signingConfigs.release : signingConfigs.debug',
+    ]);
+    expect(appBuildGradle).toContain("storeFile file(findProperty('PORTAL_UPLOAD_STORE_FILE'))");
+  });
+});
+
+describe('what prebuild prints', () => {
+  it.each<[string, number]>([
+    ['the default build', 1],
+    ['a school build', 0],
+  ])('for %s: the placeholder host warning %i times, no fault-like warnings', (name, warnings) => {
+    const { output } = generatedFor(name);
+    expect(output.match(/^Warning: PORTAL_HOST is not set: /gm) ?? []).toHaveLength(warnings);
+    expect(output).not.toMatch(/Expo Router/);
+    expect(output).not.toMatch(/expo-system-ui|userInterfaceStyle/);
+    expect(output).toMatch(/Finished prebuild/);
   });
 });

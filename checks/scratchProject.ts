@@ -11,6 +11,8 @@ const buildVariables = [
   'APP_NAME',
   'ANDROID_PACKAGE',
   'EXPO_PUBLIC_PORTAL_HOST',
+  'PORTAL_HOST_REQUIRED',
+  'EAS_BUILD',
   'NODE_ENV',
   'BABEL_ENV',
 ] as const;

@@ -6,7 +6,9 @@ import {
   appNameProblem,
   BuildSettingsError,
   defaultBuildSettings,
+  maxAndroidPackageLength,
   maxAppNameLength,
+  placeholderHostWarning,
   portalHostProblem,
   readBuildSettings,
 } from './buildSettings';
@@ -28,7 +30,6 @@ describe('portalHostProblem', () => {
   it.each<[string, string]>([
     ['portal.example.com', 'the placeholder'],
     ['portal.school.example', 'a school host'],
-    ['intranet', 'a single label'],
     ['a.b', 'one-letter labels'],
     ['x-1.school-portal.example', 'inner hyphens and digits'],
     ['xn--schle-kva.example', 'an international name in its xn-- form'],
@@ -54,7 +55,10 @@ describe('portalHostProblem', () => {
     ['user@portal.example.com', /contains "@"/],
     ['portal.example.com:8443', /contains ":"/],
     ['[::1]', /contains ":"/],
-    ['schüle.example', /outside ASCII/],
+    ['schüle.example', /outside ASCII; .* "xn--" form: xn--schle-mva\.example$/],
+    ['Bücher.Example', /"xn--" form: xn--bcher-kva\.example$/],
+    ['ü', /"xn--" form$/],
+    ['ab\u200d.example', /"xn--" form$/],
     ['Portal.Example.com', /lower case/],
     ['portal.example.com.', /ends with a dot/],
     ['.portal.example.com', /empty label/],
@@ -70,6 +74,9 @@ describe('portalHostProblem', () => {
     ['school.123', /ends in a number/],
     ['portal.0x1f', /ends in a number/],
     ['10', /IP address/],
+    ['localhost', /single label/],
+    ['portal', /single label/],
+    ['xn--schle-mva', /single label/],
   ])('rejects %j', (host, reason) => {
     expect(portalHostProblem(host)).toMatch(reason);
   });
@@ -111,6 +118,8 @@ describe('appNameProblem', () => {
     ['x'.repeat(maxAppNameLength + 1), /longer than/],
     ['?attr/title', /starts with "\?"/],
     ['Teacher\\nPortal', /contains "\\"/],
+    ['50%s off %d', /contains "%"/],
+    ['100% Teachers', /contains "%"/],
   ])('rejects %j', (name, reason) => {
     expect(appNameProblem(name)).toMatch(reason);
   });
@@ -123,6 +132,7 @@ describe('androidPackageProblem', () => {
     ['de.schule_nord.Lehrer2'],
     ['a.b'],
     ['com.interior.portal'],
+    [`org.${'a'.repeat(maxAndroidPackageLength - 4)}`],
   ])('accepts %j', (id) => {
     expect(androidPackageProblem(id)).toBeUndefined();
   });
@@ -142,6 +152,7 @@ describe('androidPackageProblem', () => {
     ['in.school.portal', /"in", a reserved word/],
     ['com.example.fun', /"fun", a reserved word/],
     ['org.true.portal', /"true", a reserved word/],
+    [`org.${'a'.repeat(maxAndroidPackageLength - 3)}`, /longer than 223 characters/],
   ])('rejects %j', (id, reason) => {
     expect(androidPackageProblem(id)).toMatch(reason);
   });
@@ -192,6 +203,35 @@ describe('readBuildSettings', () => {
       { PORTAL_HOST: 'portal.example.com:80', APP_NAME: 'A\nB', ANDROID_PACKAGE: 'portal' },
       [/PORTAL_HOST=.*":"/, /APP_NAME="A\\nB" contains control/, /ANDROID_PACKAGE="portal" needs/],
     ],
+    [
+      'an EAS build without a host',
+      { EAS_BUILD: 'true' },
+      [
+        /^ {2}PORTAL_HOST is not set or is empty, and an EAS build needs .*EAS environment variables.*"env" in eas\.json/m,
+      ],
+    ],
+    [
+      'a required host that is not set',
+      { PORTAL_HOST_REQUIRED: '1', APP_NAME: 'School Portal' },
+      [/^ {2}PORTAL_HOST is not set or is empty, and PORTAL_HOST_REQUIRED=1 needs/m],
+    ],
+    [
+      'a required host with whitespace around it, which is not a blank one',
+      { EAS_BUILD: 'true', PORTAL_HOST: ' portal.school.example' },
+      [/PORTAL_HOST=" portal.school.example" contains whitespace/],
+    ],
+    ...(['', '0', 'yes', 'true'] as const).map(
+      (required): [string, Record<string, string>, RegExp[]] => [
+        `PORTAL_HOST_REQUIRED=${JSON.stringify(required)}, even with a host`,
+        { PORTAL_HOST_REQUIRED: required, PORTAL_HOST: 'portal.school.example' },
+        [
+          new RegExp(
+            `^ {2}PORTAL_HOST_REQUIRED=${JSON.stringify(required)} is neither 1 nor unset`,
+            'm',
+          ),
+        ],
+      ],
+    ),
   ])('stops on %s, naming each variable in its own line', (_, env, expectedLines) => {
     expect.assertions(expectedLines.length + 1);
     try {
@@ -202,5 +242,59 @@ describe('readBuildSettings', () => {
         expect((error as Error).message).toMatch(line);
       }
     }
+  });
+});
+
+describe('a build where the host is required', () => {
+  it.each<[string, Record<string, string>]>([
+    ['in an EAS build', { EAS_BUILD: 'true' }],
+    ['with PORTAL_HOST_REQUIRED=1', { PORTAL_HOST_REQUIRED: '1' }],
+  ])('%s, stops with one message for an unset, empty or blank host', (_, requiring) => {
+    const messageFor = (host: Record<string, string>) => {
+      try {
+        readBuildSettings({ ...requiring, ...host });
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    const unset = messageFor({});
+    expect(unset).toMatch(/PORTAL_HOST is not set or is empty/);
+    expect(unset).not.toMatch(/PORTAL_HOST="/);
+    for (const blank of ['', ' ', '\t \n']) {
+      expect(messageFor({ PORTAL_HOST: blank })).toBe(unset);
+    }
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'an EAS build with a host',
+      { EAS_BUILD: 'true', PORTAL_HOST: 'portal.school.example' },
+      'portal.school.example',
+    ],
+    [
+      'PORTAL_HOST_REQUIRED=1 with a host',
+      { PORTAL_HOST_REQUIRED: '1', PORTAL_HOST: 'portal.school.example' },
+      'portal.school.example',
+    ],
+    [
+      'EAS_BUILD set to the empty text, which is not an EAS build',
+      { EAS_BUILD: '' },
+      defaultBuildSettings.portalHost,
+    ],
+  ])('goes on for %s', (_, env, host) => {
+    expect(readBuildSettings(env).portalHost).toBe(host);
+  });
+});
+
+describe('placeholderHostWarning', () => {
+  it('warns when the host is not set, naming the variable and the placeholder', () => {
+    expect(placeholderHostWarning({ APP_NAME: 'School Portal' })).toMatch(
+      /^PORTAL_HOST is not set: this build opens the placeholder portal portal\.example\.com.*PORTAL_HOST_REQUIRED=1/,
+    );
+  });
+
+  it('says nothing when the host is set', () => {
+    expect(placeholderHostWarning({ PORTAL_HOST: 'portal.school.example' })).toBeUndefined();
   });
 });

@@ -1,8 +1,11 @@
+import { domainToASCII } from 'node:url';
+
 /**
  * The settings a school gives when it builds its own copy of the app, read from environment
  * variables by app.config.ts. An unset variable takes its default; a set but unusable value stops
  * the build configuration with a message that names the variable, so that a bad value shows at
- * build time and not on a teacher's phone.
+ * build time and not on a teacher's phone. The default host is a placeholder: an EAS build, or any
+ * build with PORTAL_HOST_REQUIRED=1, stops when PORTAL_HOST is not given.
  */
 export interface BuildSettings {
   /** The portal's host name: the app starts at "https://" + host + "/Teacher/login". */
@@ -26,7 +29,16 @@ export const defaultBuildSettings: Readonly<BuildSettings> = {
   androidPackage: 'com.example.teacherportal',
 };
 
+/** Set to 1, an unset PORTAL_HOST stops the build instead of falling back to the placeholder. */
+const portalHostRequiredVariable = 'PORTAL_HOST_REQUIRED';
+
+/** Set (to "true") by EAS in its builds; there an unset PORTAL_HOST stops the build. */
+const easBuildVariable = 'EAS_BUILD';
+
 export const maxAppNameLength = 50;
+
+/** Android installs no package whose id is longer. */
+export const maxAndroidPackageLength = 223;
 
 const maxHostLength = 253;
 const maxHostLabelLength = 63;
@@ -58,8 +70,9 @@ const reservedWords = new Set(
  * Why `host` cannot be the portal's host, or `undefined` when it can. A usable host makes the
  * start address "https://" + host + "/Teacher/login" with no port, query or fragment, and an address
  * parser reads that address back unchanged. Only DNS host names in lower-case ASCII are taken:
- * no IP address (the portal is reached under its name, which its certificate carries), no trailing
- * dot, no upper-case letters, no international form other than its "xn--" spelling.
+ * no IP address and no single-label name (the portal is reached under its full name, which its
+ * certificate carries), no trailing dot, no upper-case letters, no international form other than
+ * its "xn--" spelling, which the message suggests.
  */
 export function portalHostProblem(host: string): string | undefined {
   if (host === '') {
@@ -73,7 +86,10 @@ export function portalHostProblem(host: string): string | undefined {
     return `contains "${delimiter}"; give the bare host name, without scheme, port, path, query or fragment`;
   }
   if ([...host].some((character) => character > '~')) {
-    return 'contains characters outside ASCII; give an international name in its "xn--" form';
+    const asciiForm = domainToASCII(host);
+    const suggestion =
+      asciiForm !== '' && portalHostProblem(asciiForm) === undefined ? `: ${asciiForm}` : '';
+    return `contains characters outside ASCII; give an international name in its "xn--" form${suggestion}`;
   }
   if (/[A-Z]/.test(host)) {
     return 'contains upper-case letters; write the host name in lower case';
@@ -99,6 +115,9 @@ export function portalHostProblem(host: string): string | undefined {
   if (numericLabelPattern.test(labels[labels.length - 1] ?? '')) {
     return 'is an IP address or ends in a number; give the portal host name';
   }
+  if (labels.length < 2) {
+    return 'is a single label; give the full host name, such as portal.school.example (no public certificate names a single-label host)';
+  }
   return undefined;
 }
 
@@ -123,6 +142,11 @@ export function appNameProblem(name: string): string | undefined {
   if (name.includes('\\')) {
     return 'contains "\\"';
   }
+  // Android's resource compiler reads "%" as the start of a format placeholder, and refuses a name
+  // such as "50%s off %d" with several of them.
+  if (name.includes('%')) {
+    return 'contains "%"';
+  }
   return undefined;
 }
 
@@ -130,6 +154,9 @@ export function appNameProblem(name: string): string | undefined {
 export function androidPackageProblem(id: string): string | undefined {
   if (id === '') {
     return 'is empty';
+  }
+  if (id.length > maxAndroidPackageLength) {
+    return `is longer than ${maxAndroidPackageLength} characters`;
   }
   const segments = id.split('.');
   if (segments.length < 2) {
@@ -157,24 +184,55 @@ const problemFinders: Record<keyof BuildSettings, (value: string) => string | un
   androidPackage: androidPackageProblem,
 };
 
+/** A build setting that stops the build configuration; the message says which and why. */
 export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Why this build may not fall back to the placeholder host, or `undefined` when it may. Pushes a
+ * problem for an unusable PORTAL_HOST_REQUIRED.
+ */
+function portalHostRequirement(env: Environment, problems: string[]): string | undefined {
+  const required = env[portalHostRequiredVariable];
+  if (required !== undefined && required !== '1') {
+    problems.push(
+      `${portalHostRequiredVariable}=${JSON.stringify(required)} is neither 1 nor unset; ` +
+        'set it to 1 to make PORTAL_HOST required, or leave it unset.',
+    );
+  }
+  const easBuild = env[easBuildVariable];
+  if (easBuild !== undefined && easBuild !== '') {
+    return 'an EAS build';
+  }
+  return required === '1' ? `${portalHostRequiredVariable}=1` : undefined;
 }
 
 /**
  * Reads the build settings from `env`. Throws a `BuildSettingsError` listing every unusable value,
  * one line per variable, each naming it. A variable that is set to the empty text is unusable
  * rather than unset: an empty value usually means a missing secret, which must not turn into the
- * placeholder.
+ * placeholder. Where the host is required (see `portalHostRequirement`), an unset PORTAL_HOST and
+ * one that is empty or only whitespace get the same message, saying where to set it.
  */
-export function readBuildSettings(
-  env: Readonly<Record<string, string | undefined>>,
-): BuildSettings {
+export function readBuildSettings(env: Environment): BuildSettings {
   const settings = { ...defaultBuildSettings };
   const problems: string[] = [];
+  const requirement = portalHostRequirement(env, problems);
   for (const key of Object.keys(problemFinders) as (keyof BuildSettings)[]) {
     const variable = buildSettingVariables[key];
     const value = env[variable];
+    if (key === 'portalHost' && requirement !== undefined && (value ?? '').trim() === '') {
+      problems.push(
+        `${variable} is not set or is empty, and ${requirement} needs the portal's host name. ` +
+          `Set ${variable} (such as portal.school.example) in the project's EAS environment ` +
+          'variables or in the build profile\'s "env" in eas.json; for a local build, in the ' +
+          'environment or in .env.',
+      );
+      continue;
+    }
     if (value === undefined) {
       continue;
     }
@@ -191,4 +249,21 @@ export function readBuildSettings(
     );
   }
   return settings;
+}
+
+/**
+ * The warning for a build that falls back to the placeholder host because PORTAL_HOST is unset,
+ * or `undefined` when the host is given. For an `env` that `readBuildSettings` accepted.
+ */
+export function placeholderHostWarning(env: Environment): string | undefined {
+  const variable = buildSettingVariables.portalHost;
+  if (env[variable] !== undefined) {
+    return undefined;
+  }
+  return (
+    `${variable} is not set: this build opens the placeholder portal ` +
+    `${defaultBuildSettings.portalHost}, not a school's. Set ${variable} to the portal's host ` +
+    `name. With ${portalHostRequiredVariable}=1, as in EAS builds, an unset ${variable} stops ` +
+    'the build.'
+  );
 }

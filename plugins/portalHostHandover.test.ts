@@ -1,3 +1,4 @@
+import { BuildSettingsError } from './buildSettings';
 import { bundledPortalHostVariable, handPortalHostToBundle } from './portalHostHandover';
 
 describe('handPortalHostToBundle', () => {
@@ -14,9 +15,9 @@ describe('handPortalHostToBundle', () => {
     'stops when the bundle variable already holds %j, naming both variables',
     (present) => {
       const env = { [bundledPortalHostVariable]: present };
-      expect(() => handPortalHostToBundle(env, 'portal.school.example')).toThrow(
-        /EXPO_PUBLIC_PORTAL_HOST=.* disagrees with PORTAL_HOST/,
-      );
+      const handOver = () => handPortalHostToBundle(env, 'portal.school.example');
+      expect(handOver).toThrow(BuildSettingsError);
+      expect(handOver).toThrow(/EXPO_PUBLIC_PORTAL_HOST=.* disagrees with PORTAL_HOST/);
       expect(env[bundledPortalHostVariable]).toBe(present);
     },
   );

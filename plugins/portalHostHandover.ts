@@ -1,3 +1,5 @@
+import { BuildSettingsError } from './buildSettings';
+
 /**
  * How the validated portal host reaches the app's bundle. The bundler inlines
  * `process.env.EXPO_PUBLIC_*` reads into the bundle at build time (src/portal/portalHost.ts reads
@@ -18,7 +20,7 @@ export function handPortalHostToBundle(
 ): void {
   const present = env[bundledPortalHostVariable];
   if (present !== undefined && present !== portalHost) {
-    throw new Error(
+    throw new BuildSettingsError(
       `${bundledPortalHostVariable}=${JSON.stringify(present)} disagrees with PORTAL_HOST ` +
         `(${JSON.stringify(portalHost)}). Set the portal host through PORTAL_HOST only.`,
     );
