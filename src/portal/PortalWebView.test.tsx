@@ -162,7 +162,7 @@ describe('the answer before a navigation', () => {
       null,
       false,
       ['Non-web link detected, launching externally...', `Attempting to launch URL: ${phoneLink}`],
-      { data: phoneLink },
+      { data: phoneLink, categories: ['android.intent.category.BROWSABLE'] },
     ],
   ])(
     'for %s reaches the native side at once',
