@@ -106,6 +106,7 @@ describe('the native web view', () => {
       serifFontFamily: 'sans-serif',
       defaultFixedFontSize: 16,
       pausedWhileHidden: true,
+      drawnTransparent: false,
     });
   });
 
