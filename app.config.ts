@@ -49,7 +49,8 @@ const config: ExpoConfig = {
     // adjustResize: the window is never panned; the portal screen makes room for the keyboard
     // itself (see docs/webview-settings.md, "Screen insets and the keyboard").
     softwareKeyboardLayoutMode: 'resize',
-    // The app keeps nothing of its own; the web view's cookies and storage stay off device backups.
+    // The app keeps nothing of its own; the web view's cookies and storage stay off device backups:
+    // this stops them up to Android 11, plugins/withNoDataExtraction.ts from Android 12 on.
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/launcher-foreground.png',
@@ -60,12 +61,12 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
-    // Added by the project template or by libraries, and never used by the app.
+    // Added by the project template or by libraries, and never used by the app. Downloads need
+    // WRITE_EXTERNAL_STORAGE up to Android 9: plugins/withDownloadPermission.ts declares it.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   plugins: [
@@ -88,6 +89,9 @@ const config: ExpoConfig = {
     ],
     './plugins/withChromeQuery',
     './plugins/withUsEnglishOnly',
+    './plugins/withNoDataExtraction',
+    './plugins/withDownloadPermission',
+    './plugins/withPortalConfigChanges',
     './plugins/withReleaseSigning',
   ],
 };

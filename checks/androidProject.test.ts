@@ -10,6 +10,30 @@ import { type BuildEnvironment, ScratchProject } from './scratchProject';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
+type DataExtractionRules = {
+  'data-extraction-rules': Partial<
+    Record<
+      'cloud-backup' | 'device-transfer',
+      { include?: unknown[]; exclude?: { $: { domain: string } }[] }[]
+    >
+  >;
+};
+
+/** Every domain that backup rules can name. */
+const appDataDomains = [
+  'database',
+  'device_database',
+  'device_file',
+  'device_root',
+  'device_sharedpref',
+  'external',
+  'file',
+  'root',
+  'sharedpref',
+];
+
+const byDomain = (a: { domain: string }, b: { domain: string }) => a.domain.localeCompare(b.domain);
+
 interface GeneratedProject {
   project: ScratchProject;
   mainManifest: AndroidManifest;
@@ -106,20 +130,35 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
     );
   });
 
-  it('grants internet and location only, and strips what the template and libraries add', () => {
-    expect(permissionsOf(generatedFor(name).mainManifest)).toEqual({
+  it('grants internet, location and storage for downloads only, and strips what the template and libraries add', () => {
+    const { mainManifest } = generatedFor(name);
+    expect(permissionsOf(mainManifest)).toEqual({
       granted: [
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.INTERNET',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       removed: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     });
+    // Up to Android 9 only, where downloads need it, and in place of the libraries' declarations
+    // when Gradle merges their manifests into this one.
+    expect(
+      (mainManifest.manifest['uses-permission'] ?? [])
+        .filter((entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE')
+        .map((entry) => entry.$),
+    ).toEqual([
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:node': 'replace',
+      },
+    ]);
+    expect(mainManifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
   it('declares Chrome among the packages it queries', () => {
@@ -141,7 +180,25 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
     });
   });
 
-  it('has one launcher activity that follows the device orientation and resizes for the keyboard', () => {
+  it('keeps every domain of app data out of cloud backups and device transfers from Android 12 on', async () => {
+    const { mainManifest, project } = generatedFor(name);
+    expect(mainManifest.manifest.application?.[0]?.$['android:dataExtractionRules']).toBe(
+      '@xml/data_extraction_rules',
+    );
+    const rules = (await XML.parseXMLAsync(
+      readFileSync(project.path('android/app/src/main/res/xml/data_extraction_rules.xml'), 'utf8'),
+    )) as unknown as DataExtractionRules;
+    for (const section of ['cloud-backup', 'device-transfer'] as const) {
+      const [only, ...others] = rules['data-extraction-rules'][section] ?? [];
+      expect(others).toEqual([]);
+      expect(only?.include).toBeUndefined();
+      expect((only?.exclude ?? []).map((rule) => rule.$).sort(byDomain)).toEqual(
+        appDataDomains.map((domain) => ({ domain })),
+      );
+    }
+  });
+
+  it('has one launcher activity that follows the device orientation, resizes for the keyboard and outlives language, direction and font size changes', () => {
     const activities = generatedFor(name).mainManifest.manifest.application?.[0]?.activity ?? [];
     expect(activities).toHaveLength(1);
     const attributes: Record<string, string | undefined> = activities[0]?.$ ?? {};
@@ -152,7 +209,20 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
       'android:windowSoftInputMode': 'adjustResize',
     });
     expect(attributes['android:screenOrientation']).toBeUndefined();
-    expect(attributes['android:configChanges']?.split('|')).toContain('uiMode');
+    // A new language, layout direction or font size does not recreate it (the portal would reload);
+    // a new density does.
+    const configChanges = attributes['android:configChanges']?.split('|') ?? [];
+    expect(configChanges).toEqual(
+      expect.arrayContaining([
+        'uiMode',
+        'orientation',
+        'screenSize',
+        'locale',
+        'layoutDirection',
+        'fontScale',
+      ]),
+    );
+    expect(configChanges).not.toContain('density');
     const launcher = activities[0]?.['intent-filter']?.[0];
     expect(launcher?.action?.[0]?.$['android:name']).toBe('android.intent.action.MAIN');
     expect(launcher?.category?.[0]?.$['android:name']).toBe('android.intent.category.LAUNCHER');

@@ -29,6 +29,7 @@ const scannerLine = 'Scanner link detected, launching externally...';
 const nonWebLine = 'Non-web link detected, launching externally...';
 const view = 'android.intent.action.VIEW';
 const newTask = 0x10000000;
+const browsable = 'android.intent.category.BROWSABLE';
 const chrome = 'com.android.chrome';
 const allow = 1;
 const cancel = 0;
@@ -240,7 +241,10 @@ describe('a link for another app goes to the system without asking for Chrome', 
     await expectSignInPageShown(shown);
     expect(log.lines).toEqual([nonWebLine, `Attempting to launch URL: ${address}`]);
     expect(intentSender.requests).toEqual([
-      { call: 'startActivity', intent: { action: view, flags: [newTask], data: address } },
+      {
+        call: 'startActivity',
+        intent: { action: view, flags: [newTask], categories: [browsable], data: address },
+      },
     ]);
   });
 });

@@ -4,6 +4,7 @@ import type { ViewIntent } from './viewIntent';
 
 const VIEW = 'android.intent.action.VIEW';
 const NEW_TASK = 0x10000000;
+const BROWSABLE = 'android.intent.category.BROWSABLE';
 const address = 'https://portal.example.com/Files/Report.PDF?x=1#Page=2';
 
 const probe: ViewIntent = {
@@ -158,7 +159,7 @@ describe('openWithSystem', () => {
       ],
     ],
   ])(
-    'hands the address to the system without asking for Chrome: %s',
+    'hands the address to apps opened from web pages, without asking for Chrome: %s',
     async (_, behaviour, lines) => {
       const platform = recordingPlatform(behaviour);
 
@@ -167,7 +168,7 @@ describe('openWithSystem', () => {
       expect(platform.requests).toEqual([
         {
           operation: 'startActivity',
-          intent: { action: VIEW, flags: [NEW_TASK], data: 'tel:+441234' },
+          intent: { action: VIEW, flags: [NEW_TASK], categories: [BROWSABLE], data: 'tel:+441234' },
         },
       ]);
       expect(platform.lines).toEqual(lines);

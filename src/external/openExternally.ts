@@ -1,6 +1,11 @@
 import type { DebugLog } from '../platform/debugLog';
 import type { IntentSender } from '../platform/intentSender';
-import { chromeLaunchIntent, chromeProbeIntent, fallbackLaunchIntent } from './viewIntent';
+import {
+  browsableLaunchIntent,
+  chromeLaunchIntent,
+  chromeProbeIntent,
+  fallbackLaunchIntent,
+} from './viewIntent';
 
 /** What the opener needs of the platform; the app passes the device's, tests pass fakes. */
 export type OpenerPlatform = Readonly<{ intentSender: IntentSender; debugLog: DebugLog }>;
@@ -28,12 +33,13 @@ export async function openExternally(address: string, platform: OpenerPlatform):
 
 /**
  * Hands a non-web address (mailto:, tel:, intent: and the like) straight to the system, which
- * picks the app for it. Chrome is not asked: it handles none of these.
+ * picks the app for it among those meant to be opened from web pages. Chrome is not asked: it
+ * handles none of these.
  */
 export async function openWithSystem(address: string, platform: OpenerPlatform): Promise<void> {
   platform.debugLog(`Attempting to launch URL: ${address}`);
   await reportingFailure(platform, () =>
-    platform.intentSender.startActivity(fallbackLaunchIntent(address)),
+    platform.intentSender.startActivity(browsableLaunchIntent(address)),
   );
 }
 

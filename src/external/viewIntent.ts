@@ -3,6 +3,8 @@ export type ViewIntent = Readonly<{
   action: typeof viewAction;
   /** Single-bit Android intent flags; the system receives their bitwise OR. */
   flags?: readonly number[];
+  /** Android intent categories; an activity must declare each of them to be chosen. */
+  categories?: readonly string[];
   /** The address to view, exactly as received. */
   data: string;
   /** The package that must handle the intent; absent lets the system choose. */
@@ -13,6 +15,12 @@ export const viewAction = 'android.intent.action.VIEW';
 
 /** Android's Intent.FLAG_ACTIVITY_NEW_TASK. */
 export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+/**
+ * Android's Intent.CATEGORY_BROWSABLE: only activities that declare it, those meant to be opened
+ * from a link in a web page, receive the intent.
+ */
+export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 
 export const chromePackage = 'com.android.chrome';
 
@@ -37,4 +45,18 @@ export function chromeLaunchIntent(address: string): ViewIntent {
 /** A launch that lets the system pick whichever app handles the address. */
 export function fallbackLaunchIntent(address: string): ViewIntent {
   return { action: viewAction, flags: [FLAG_ACTIVITY_NEW_TASK], data: address };
+}
+
+/**
+ * A launch of a link for another app (mailto:, tel:, intent: and the like), as browsers send it:
+ * the system picks among the apps that accept being opened from a web page, so a page cannot
+ * start any other activity that merely handles VIEW.
+ */
+export function browsableLaunchIntent(address: string): ViewIntent {
+  return {
+    action: viewAction,
+    flags: [FLAG_ACTIVITY_NEW_TASK],
+    categories: [CATEGORY_BROWSABLE],
+    data: address,
+  };
 }

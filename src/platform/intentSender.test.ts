@@ -1,5 +1,7 @@
 import IntentSenderModule, { type NativeViewIntent } from '../../modules/intent-sender';
 import {
+  browsableLaunchIntent,
+  CATEGORY_BROWSABLE,
   chromeLaunchIntent,
   chromePackage,
   chromeProbeIntent,
@@ -37,8 +39,35 @@ describe('intentSender', () => {
     ],
     [
       'a fallback launch: no target package at all',
-      fallbackLaunchIntent('mailto:office@example.org'),
-      { action: viewAction, data: 'mailto:office@example.org', flags: FLAG_ACTIVITY_NEW_TASK },
+      fallbackLaunchIntent('https://portal.example.org/scan'),
+      {
+        action: viewAction,
+        data: 'https://portal.example.org/scan',
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'a link for another app: the browsable category, no target package',
+      browsableLaunchIntent('mailto:office@example.org'),
+      {
+        action: viewAction,
+        data: 'mailto:office@example.org',
+        flags: FLAG_ACTIVITY_NEW_TASK,
+        categories: [CATEGORY_BROWSABLE],
+      },
+    ],
+    [
+      'several categories, in their order',
+      {
+        action: viewAction,
+        data: 'geo:51.5,-0.1',
+        categories: [CATEGORY_BROWSABLE, 'android.intent.category.DEFAULT'],
+      },
+      {
+        action: viewAction,
+        data: 'geo:51.5,-0.1',
+        categories: [CATEGORY_BROWSABLE, 'android.intent.category.DEFAULT'],
+      },
     ],
     [
       'two flags, OR-ed into one number',

@@ -15,6 +15,7 @@ function toNativeIntent(intent: ViewIntent): NativeViewIntent {
     action: intent.action,
     data: intent.data,
     ...(intent.flags !== undefined && { flags: intent.flags.reduce((all, flag) => all | flag, 0) }),
+    ...(intent.categories !== undefined && { categories: [...intent.categories] }),
     ...(intent.package !== undefined && { package: intent.package }),
   };
 }

@@ -8,9 +8,14 @@ import {
   hostViewTag,
   latestNativeWebViewProps,
   mockNativeModule,
+  nativeWebViewMounted,
+  nativeWebViewUnmounted,
   reportLoadingError,
+  reportRendererGone,
+  type NativeWebViewProps,
 } from './__fixtures__/mockNativeWebView';
 import { PortalWebView } from './PortalWebView';
+import { portalNativeWebViewSettings } from './portalWebViewSettings';
 
 const { shouldStartLoadWithLockIdentifier } = mockNativeModule.default;
 const startAddress = 'https://portal.example.com/Teacher/login';
@@ -101,6 +106,7 @@ describe('the native web view', () => {
       serifFontFamily: 'sans-serif',
       defaultFixedFontSize: 16,
       pausedWhileHidden: true,
+      drawnTransparent: false,
     });
   });
 
@@ -162,7 +168,7 @@ describe('the answer before a navigation', () => {
       null,
       false,
       ['Non-web link detected, launching externally...', `Attempting to launch URL: ${phoneLink}`],
-      { data: phoneLink },
+      { data: phoneLink, categories: ['android.intent.category.BROWSABLE'] },
     ],
   ])(
     'for %s reaches the native side at once',
@@ -211,6 +217,76 @@ describe('a page that fails to load', () => {
     render(<PortalWebView />);
     act(() => reportLoadingError('https://portal.example.com/Teacher/login'));
     expect(screen.queryAllByText(/.+/).length).toBe(0);
+    expect(logLines).toEqual([]);
+  });
+});
+
+/** The values a native web view is given, without its callbacks and its own messaging name. */
+function settingsOf(props: NativeWebViewProps): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(props).filter(
+      ([name, value]) => typeof value !== 'function' && name !== 'messagingModuleName',
+    ),
+  );
+}
+
+describe('a web view whose renderer is gone', () => {
+  const documentPage = 'https://portal.example.com/files/Report.pdf';
+
+  it.each<[string, boolean]>([
+    ['crashed', true],
+    ['ended by the system', false],
+  ])(
+    'gives way to a new web view at the start request, set up as the first: %s',
+    async (_case, didCrash) => {
+      render(<PortalWebView />);
+      const first = latestNativeWebViewProps();
+      askBeforeNavigation('https://portal.example.com/Teacher/Classes');
+      shouldStartLoadWithLockIdentifier.mockClear();
+
+      act(() => reportRendererGone(didCrash));
+
+      expect(nativeWebViewUnmounted).toHaveBeenCalledTimes(1);
+      expect(nativeWebViewMounted).toHaveBeenCalledTimes(2);
+      const second = latestNativeWebViewProps();
+      expect(second).not.toBe(first);
+      expect(second.newSource).toStrictEqual({ uri: startAddress });
+      expect(settingsOf(second)).toEqual(settingsOf(first));
+      // The native settings are applied to the new web view too.
+      expect(jest.mocked(WebViewSettingsModule.applyAsync).mock.calls).toEqual([
+        [hostViewTag, portalNativeWebViewSettings],
+        [hostViewTag, portalNativeWebViewSettings],
+      ]);
+      // The new web view asks the same question before a navigation.
+      const lock = askBeforeNavigation(documentPage);
+      expect(shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, lock]]);
+      await settle();
+      expect(logLines).toEqual([
+        'PDF link detected, launching externally...',
+        `Attempting to launch URL: ${documentPage}`,
+        'Is Chrome available: false',
+        'Chrome not available, using fallback intent...',
+      ]);
+    },
+  );
+
+  it('is replaced once per loss, and a late report from a replaced web view changes nothing', () => {
+    render(<PortalWebView />);
+    const first = latestNativeWebViewProps();
+
+    act(() => reportRendererGone(false, first));
+    const second = latestNativeWebViewProps();
+    act(() => reportRendererGone(false, first));
+
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(2);
+    expect(latestNativeWebViewProps()).toBe(second);
+
+    act(() => reportRendererGone(true, second));
+
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(3);
+    expect(nativeWebViewUnmounted).toHaveBeenCalledTimes(2);
+    expect(latestNativeWebViewProps().newSource).toStrictEqual({ uri: startAddress });
+    expect(WebViewSettingsModule.applyAsync).toHaveBeenCalledTimes(3);
     expect(logLines).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
@@ -19,9 +19,28 @@ const keepWebViewErrorPage = () => <></>;
 
 /**
  * The portal web view. It takes no props and is memoised, so a new render of the page leaves the
- * native web view, its page and its history alone. Its only callback is the navigation question.
+ * native web view, its page and its history alone.
+ *
+ * When the system ends the web view's renderer (to reclaim memory while the app is in the
+ * background, or after a crash), that web view can never draw again; the component keeps it but
+ * only reports the loss. A new web view then takes its place and opens the start request again.
+ * Each loss replaces the web view that reported it, once: a report from a web view already
+ * replaced changes nothing.
  */
 export const PortalWebView = memo(function PortalWebView() {
+  const [generation, setGeneration] = useState(0);
+  const replaceAfterRendererLoss = useCallback(
+    () => setGeneration((current) => (current === generation ? current + 1 : current)),
+    [generation],
+  );
+  return <OnePortalWebView key={generation} onRendererGone={replaceAfterRendererLoss} />;
+});
+
+/**
+ * One native web view with the portal's settings. Its callbacks are the navigation question and
+ * the loss of its renderer.
+ */
+function OnePortalWebView({ onRendererGone }: { onRendererGone: () => void }) {
   const host = useRef<View>(null);
 
   useEffect(() => {
@@ -40,11 +59,12 @@ export const PortalWebView = memo(function PortalWebView() {
         source={PortalStartRequest}
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={shouldStartPortalLoad}
+        onRenderProcessGone={onRendererGone}
         renderError={keepWebViewErrorPage}
       />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

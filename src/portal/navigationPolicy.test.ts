@@ -112,6 +112,7 @@ describe('decideNavigation', () => {
         intent: {
           action: 'android.intent.action.VIEW',
           flags: [0x10000000],
+          categories: ['android.intent.category.BROWSABLE'],
           data: 'mailto:office@school.example',
         },
       },

@@ -26,4 +26,5 @@ export const portalNativeWebViewSettings: Readonly<NativeWebViewSettings> = Obje
   serifFontFamily: 'sans-serif',
   defaultFixedFontSize: 16,
   pausedWhileHidden: true,
+  drawnTransparent: false,
 });

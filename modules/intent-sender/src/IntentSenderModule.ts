@@ -5,6 +5,7 @@ export type NativeViewIntent = {
   action: string;
   data: string;
   flags?: number;
+  categories?: string[];
   package?: string;
 };
 

@@ -8,6 +8,8 @@ export type NativeWebViewSettings = {
   defaultFixedFontSize: number;
   /** Pause the web view (and so its media) while the activity is in the background. */
   pausedWhileHidden: boolean;
+  /** Draw the web view transparent; otherwise it is opaque white. */
+  drawnTransparent: boolean;
 };
 
 declare class WebViewSettingsModule extends NativeModule {

@@ -6,7 +6,8 @@
  *
  * The props that `MockNativeWebView` receives are what the Android view manager would be given;
  * calling its `onShouldStartLoadWithRequest` prop plays the native side asking before a
- * navigation, and the answer arrives at `mockNativeModule.default.shouldStartLoadWithLockIdentifier`.
+ * navigation, and the answer arrives at `mockNativeModule.default.shouldStartLoadWithLockIdentifier`;
+ * calling its `onRenderProcessGone` prop plays the system ending the web view's renderer.
  */
 import { useEffect } from 'react';
 
@@ -14,6 +15,16 @@ import { useEffect } from 'react';
 export type NativeWebViewProps = Readonly<Record<string, unknown>> & {
   onShouldStartLoadWithRequest: (event: { nativeEvent: NativeNavigationEvent }) => void;
   onLoadingError: (event: NativeErrorEvent) => void;
+  onRenderProcessGone: (event: { nativeEvent: NativeRendererGoneEvent }) => void;
+};
+
+type NativeRendererGoneEvent = {
+  url: string | null;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  didCrash: boolean;
 };
 
 export type NativeNavigationEvent = {
@@ -114,5 +125,25 @@ export function reportLoadingError(url: string): void {
     nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
     persist: () => undefined,
     isDefaultPrevented: () => false,
+  });
+}
+
+/**
+ * Plays the native side reporting that the renderer of a web view is gone: crashed, or ended by
+ * the system. By default the latest rendered web view reports it.
+ */
+export function reportRendererGone(
+  didCrash: boolean,
+  webView: NativeWebViewProps = latestNativeWebViewProps(),
+): void {
+  webView.onRenderProcessGone({
+    nativeEvent: {
+      url: 'https://portal.example.com/Teacher/Classes',
+      loading: false,
+      title: 'Classes',
+      canGoBack: true,
+      canGoForward: false,
+      didCrash,
+    },
   });
 }

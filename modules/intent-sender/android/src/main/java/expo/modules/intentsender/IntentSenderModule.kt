@@ -17,12 +17,14 @@ class IntentRequest : Record {
   @Field @Required val action: String = ""
   @Field @Required val data: String = ""
   @Field val flags: Int? = null
+  @Field val categories: List<String>? = null
   @Field("package") val targetPackage: String? = null
 
   fun toIntent(): Intent {
     val intent = Intent(action)
     intent.setData(Uri.parse(data))
     flags?.let { intent.setFlags(it) }
+    categories?.forEach { intent.addCategory(it) }
     targetPackage?.let { intent.setPackage(it) }
     return intent
   }

@@ -1,5 +1,6 @@
 package expo.modules.webviewsettings
 
+import android.graphics.Color
 import android.view.Choreographer
 import android.view.View
 import android.view.ViewGroup
@@ -21,16 +22,18 @@ class NativeWebViewSettings : Record {
   @Field @Required val serifFontFamily: String = ""
   @Field @Required val defaultFixedFontSize: Int = 0
   @Field @Required val pausedWhileHidden: Boolean = false
+  @Field @Required val drawnTransparent: Boolean = false
 }
 
 class WebViewNotMountedException(viewTag: Int) :
   CodedException("No web view was mounted at or inside the view with tag $viewTag")
 
 /**
- * How many frames to wait for the web view to be mounted. JavaScript learns a view's tag when it
- * commits the view, and the mounting on the main thread follows at one of the next frames.
+ * How long to wait for the web view to be mounted, in frame time. JavaScript learns a view's tag
+ * when it commits the view, and the mounting on the main thread follows at one of the next frames.
+ * A time rather than a number of frames, so the wait is the same at any refresh rate.
  */
-private const val MOUNT_WAIT_FRAMES = 120
+private const val MOUNT_WAIT_NANOS = 2_000_000_000L
 
 class WebViewSettingsModule : Module() {
   private val webViewsPausedWhileHidden = mutableListOf<WeakReference<WebView>>()
@@ -39,22 +42,30 @@ class WebViewSettingsModule : Module() {
     Name("WebViewSettings")
 
     AsyncFunction("applyAsync") { viewTag: Int, settings: NativeWebViewSettings, promise: Promise ->
-      applyOnceMounted(viewTag, settings, MOUNT_WAIT_FRAMES, promise)
+      // Frame times are in the System.nanoTime() time base.
+      val now = System.nanoTime()
+      applyOnceMounted(viewTag, settings, now + MOUNT_WAIT_NANOS, now, promise)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityEntersBackground {
-      liveWebViewsPausedWhileHidden().forEach { it.onPause() }
+      webViewsInAWindow().forEach { it.onPause() }
     }
 
     OnActivityEntersForeground {
-      liveWebViewsPausedWhileHidden().forEach { it.onResume() }
+      webViewsInAWindow().forEach { it.onResume() }
+    }
+
+    // The component destroys every web view of the activity when the activity is destroyed.
+    OnActivityDestroys {
+      webViewsPausedWhileHidden.clear()
     }
   }
 
   private fun applyOnceMounted(
     viewTag: Int,
     settings: NativeWebViewSettings,
-    framesLeft: Int,
+    deadlineNanos: Long,
+    frameTimeNanos: Long,
     promise: Promise
   ) {
     // Looking up a tag that is not mounted yet may throw; inside a frame callback that would end
@@ -65,9 +76,9 @@ class WebViewSettingsModule : Module() {
         apply(webView, settings)
         promise.resolve()
       }
-      framesLeft == 0 -> promise.reject(WebViewNotMountedException(viewTag))
-      else -> Choreographer.getInstance().postFrameCallback {
-        applyOnceMounted(viewTag, settings, framesLeft - 1, promise)
+      frameTimeNanos >= deadlineNanos -> promise.reject(WebViewNotMountedException(viewTag))
+      else -> Choreographer.getInstance().postFrameCallback { nextFrameTimeNanos ->
+        applyOnceMounted(viewTag, settings, deadlineNanos, nextFrameTimeNanos, promise)
       }
     }
   }
@@ -78,15 +89,26 @@ class WebViewSettingsModule : Module() {
     webView.settings.databaseEnabled = settings.databaseEnabled
     webView.settings.serifFontFamily = settings.serifFontFamily
     webView.settings.defaultFixedFontSize = settings.defaultFixedFontSize
-    if (settings.pausedWhileHidden && liveWebViewsPausedWhileHidden().none { it === webView }) {
+    // The component makes its web view transparent when it creates it; opaque white is the
+    // system web view's own background.
+    webView.setBackgroundColor(if (settings.drawnTransparent) Color.TRANSPARENT else Color.WHITE)
+    if (settings.pausedWhileHidden && heldWebViews().none { it === webView }) {
       webViewsPausedWhileHidden.add(WeakReference(webView))
     }
   }
 
-  private fun liveWebViewsPausedWhileHidden(): List<WebView> {
+  /** The web views applied with `pausedWhileHidden` that have not been collected yet. */
+  private fun heldWebViews(): List<WebView> {
     webViewsPausedWhileHidden.removeAll { it.get() == null }
     return webViewsPausedWhileHidden.mapNotNull { it.get() }
   }
+
+  /**
+   * The held web views to pause and resume: those still in a window. The component destroys a web
+   * view when it drops it, after taking it out of the window, and the weak reference keeps it until
+   * it is collected; a destroyed web view must not be paused or resumed.
+   */
+  private fun webViewsInAWindow(): List<WebView> = heldWebViews().filter { it.isAttachedToWindow }
 
   /** The view itself or its first descendant that is a system web view. */
   private fun findWebView(view: View): WebView? = when (view) {
