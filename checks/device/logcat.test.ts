@@ -42,7 +42,7 @@ describe('parseLogcat', () => {
 
 describe('startedAppProcesses', () => {
   it("finds the app's process and not the web view's sandboxed renderer it started", () => {
-    expect(startedAppProcesses(parseLogcat(fixture('healthyStart.log')), appPackage)).toEqual([
+    expect(startedAppProcesses(parseLogcat(fixture('healthyStart.logcat')), appPackage)).toEqual([
       4321,
     ]);
   });
@@ -75,7 +75,7 @@ describe('activityCreations', () => {
 
 describe('fatalExceptions', () => {
   it("reads the crashing process and the exception, past other processes' lines in between", () => {
-    expect(fatalExceptions(parseLogcat(fixture('crashAtStart.log')))).toEqual([
+    expect(fatalExceptions(parseLogcat(fixture('crashAtStart.logcat')))).toEqual([
       {
         pid: 4321,
         thread: 'main',
@@ -102,6 +102,6 @@ describe('fatalExceptions', () => {
   });
 
   it('finds none in a healthy start', () => {
-    expect(fatalExceptions(parseLogcat(fixture('healthyStart.log')))).toEqual([]);
+    expect(fatalExceptions(parseLogcat(fixture('healthyStart.logcat')))).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ const appPackage = 'org.stmarys.teachers';
 const healthyRun: SmokeObservation = {
   androidPackage: appPackage,
   livePids: [4321],
-  log: fixture('healthyStart.log'),
+  log: fixture('healthyStart.logcat'),
   window: { dump: fixture('portalWindow.xml') },
 };
 
@@ -55,7 +55,7 @@ describe('assessSmokeRun', () => {
       'a crash at start, the window back on the launcher',
       {
         livePids: [],
-        log: fixture('crashAtStart.log'),
+        log: fixture('crashAtStart.logcat'),
         window: { dump: fixture('launcherWindow.xml') },
       },
       {
@@ -88,7 +88,7 @@ describe('assessSmokeRun', () => {
     ],
     [
       'no activity created',
-      { log: fixture('healthyStart.log').replace(/^.*wm_on_create_called.*\n/m, '') },
+      { log: fixture('healthyStart.logcat').replace(/^.*wm_on_create_called.*\n/m, '') },
       { 'activity created once': 'no activity of the app was created' },
     ],
     [
@@ -154,7 +154,7 @@ describe('the log tail of an app that died', () => {
     const { logTail } = assessSmokeRun({
       ...healthyRun,
       livePids: [],
-      log: fixture('crashAtStart.log'),
+      log: fixture('crashAtStart.logcat'),
     });
     expect(logTail?.ofApp).toBe(true);
     expect(logTail?.lines).toContain(

@@ -35,7 +35,7 @@ const healthyPhone: Record<string, Reply[]> = {
  * A device that answers each command with the next of its replies (the last one repeating) and
  * records the commands, the log capture and the waits in order.
  */
-function fakeDevice(answers: Record<string, Reply[]>, log = fixture('healthyStart.log')) {
+function fakeDevice(answers: Record<string, Reply[]>, log = fixture('healthyStart.logcat')) {
   const events: string[] = [];
   const served = new Map<string, number>();
   const adb: Adb = {
@@ -203,7 +203,7 @@ describe('runSmoke', () => {
   it("reports the app's death with the app's last log lines", async () => {
     const device = fakeDevice(
       { ...healthyPhone, 'shell pidof': [{ status: 1, stdout: '' }] },
-      fixture('crashAtStart.log'),
+      fixture('crashAtStart.logcat'),
     );
     const { checks, logTail } = await device.run();
     expect(checks.find((check) => check.name === 'process alive after 30 s')).toMatchObject({
