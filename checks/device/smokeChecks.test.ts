@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { assessSmokeRun, type SmokeObservation } from './smokeChecks';
+import { assessSmokeRun, type SmokeObservation, webViewSettingsErrorText } from './smokeChecks';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 const appPackage = 'org.stmarys.teachers';
@@ -147,6 +147,14 @@ describe('assessSmokeRun', () => {
         'none in org.stmarys.teachers (other processes crashed: com.google.android.gms.persistent)',
     });
   });
+});
+
+it('looks for the very text the app logs when the web view settings fail', () => {
+  const portalWebView = readFileSync(
+    join(__dirname, '..', '..', 'src', 'portal', 'PortalWebView.tsx'),
+    'utf8',
+  );
+  expect(portalWebView).toContain(`\`${webViewSettingsErrorText}: \${`);
 });
 
 describe('the log tail of an app that died', () => {

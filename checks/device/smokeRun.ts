@@ -85,7 +85,7 @@ async function readWindow(adb: Adb, sleep: SmokeRunOptions['sleep']) {
     const file = await adb.run(['exec-out', 'cat', windowDumpPath]);
     if (isWindowDump(file.stdout)) return { dump: file.stdout };
     error = output(dump) || 'uiautomator wrote no dump';
-    await sleep(2_000);
+    if (attempt < windowDumpAttempts) await sleep(2_000);
   }
   return { error };
 }
