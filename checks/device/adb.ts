@@ -1,0 +1,89 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+/**
+ * The Android Debug Bridge, as the smoke run uses it: commands that finish, and a log capture
+ * that runs until it is stopped. With several devices connected, adb itself picks the one named
+ * by ANDROID_SERIAL.
+ */
+export interface Adb {
+  run(args: readonly string[]): Promise<AdbResult>;
+  capture(args: readonly string[]): AdbCapture;
+}
+
+export interface AdbResult {
+  /** The exit status; `null` when the command was stopped after `commandTimeoutMs`. */
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+export interface AdbCapture {
+  /** Ends the command and resolves with everything it printed. */
+  stop(): Promise<string>;
+}
+
+/** The device cannot be driven: no adb, no device, or the app cannot be put on it. */
+export class DeviceSetupError extends Error {
+  override name = 'DeviceSetupError';
+}
+
+/** Long enough for installing an APK or dumping a busy window; a hung command ends after it. */
+const commandTimeoutMs = 120_000;
+
+/** adb from PATH, else from the SDK that ANDROID_HOME or ANDROID_SDK_ROOT names. */
+export function locateAdb(env: NodeJS.ProcessEnv): string {
+  const sdkRoots = [env.ANDROID_HOME, env.ANDROID_SDK_ROOT].filter(
+    (root): root is string => root !== undefined && root !== '',
+  );
+  const candidates = ['adb', ...sdkRoots.map((root) => join(root, 'platform-tools', 'adb'))];
+  const found = candidates.find((candidate) => !spawnSync(candidate, ['version']).error);
+  if (found === undefined) {
+    throw new DeviceSetupError(
+      'adb was not found: install the Android SDK platform tools and put adb on PATH, or set ANDROID_HOME.',
+    );
+  }
+  return found;
+}
+
+export function createAdb(executable: string): Adb {
+  return {
+    run: (args) =>
+      new Promise((resolve, reject) => {
+        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+        const stdout: Buffer[] = [];
+        const stderr: Buffer[] = [];
+        child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+        child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
+        child.once('error', (error) => {
+          clearTimeout(timer);
+          reject(error);
+        });
+        child.once('close', (status) => {
+          clearTimeout(timer);
+          resolve({
+            status,
+            stdout: Buffer.concat(stdout).toString('utf8'),
+            stderr: Buffer.concat(stderr).toString('utf8'),
+          });
+        });
+      }),
+    capture: (args) => {
+      const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      const chunks: Buffer[] = [];
+      child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const closed = new Promise<void>((resolve) => {
+        child.once('close', () => resolve());
+        child.once('error', () => resolve());
+      });
+      return {
+        stop: async () => {
+          child.kill('SIGTERM');
+          await closed;
+          return Buffer.concat(chunks).toString('utf8');
+        },
+      };
+    },
+  };
+}

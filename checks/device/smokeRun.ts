@@ -1,0 +1,155 @@
+import { type Adb, DeviceSetupError } from './adb';
+import {
+  appRunSeconds,
+  assessSmokeRun,
+  type SmokeAssessment,
+  type SmokeObservation,
+} from './smokeChecks';
+import { isWindowDump } from './windowDump';
+
+export interface SmokeRunOptions {
+  androidPackage: string;
+  /** An APK to install (replacing an installed build) before the run. */
+  apk: string | undefined;
+  sleep(milliseconds: number): Promise<void>;
+  /** Progress for the reader, one line at a time. */
+  progress(line: string): void;
+}
+
+/** The log buffers read: the app's and the system's lines, crash reports, activity events. */
+const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
+const launcherIntent = [
+  '-a',
+  'android.intent.action.MAIN',
+  '-c',
+  'android.intent.category.LAUNCHER',
+];
+/** What the launcher sets: a new task, or the app's existing task brought forward. */
+const launcherFlags = '0x10200000';
+/** `uiautomator dump` gives up when the window does not settle; it is tried this often. */
+const windowDumpAttempts = 3;
+const windowDumpPath = '/data/local/tmp/teacher-portal-window.xml';
+
+function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
+  return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
+}
+
+async function ensureDevice(adb: Adb): Promise<void> {
+  const state = await adb.run(['get-state']);
+  if (state.status !== 0 || state.stdout.trim() !== 'device') {
+    throw new DeviceSetupError(
+      `No device ready for adb (${output(state) || 'no answer'}). Connect a phone with USB debugging on or start an emulator; with several, set ANDROID_SERIAL.`,
+    );
+  }
+}
+
+async function ensureInstalled(adb: Adb, { androidPackage, apk, progress }: SmokeRunOptions) {
+  if (apk !== undefined) {
+    progress(`Installing ${apk}...`);
+    const install = await adb.run(['install', '-r', apk]);
+    if (install.status !== 0 || !install.stdout.includes('Success')) {
+      throw new DeviceSetupError(`Installing ${apk} failed: ${output(install)}`);
+    }
+  }
+  const path = await adb.run(['shell', 'pm', 'path', androidPackage]);
+  if (path.status !== 0 || !path.stdout.includes('package:')) {
+    throw new DeviceSetupError(
+      `${androidPackage} is not installed on the device: install a build of it, or pass --apk.`,
+    );
+  }
+}
+
+/** The launcher activity, such as "org.school.app/.MainActivity", or `undefined`. */
+async function launcherActivity(adb: Adb, androidPackage: string): Promise<string | undefined> {
+  const resolved = await adb.run([
+    'shell',
+    'cmd',
+    'package',
+    'resolve-activity',
+    '--brief',
+    ...launcherIntent,
+    androidPackage,
+  ]);
+  return resolved.stdout
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith(`${androidPackage}/`))
+    .pop();
+}
+
+async function readWindow(adb: Adb, sleep: SmokeRunOptions['sleep']) {
+  let error = '';
+  for (let attempt = 1; attempt <= windowDumpAttempts; attempt += 1) {
+    await adb.run(['shell', 'rm', '-f', windowDumpPath]);
+    const dump = await adb.run(['shell', 'uiautomator', 'dump', windowDumpPath]);
+    const file = await adb.run(['exec-out', 'cat', windowDumpPath]);
+    if (isWindowDump(file.stdout)) return { dump: file.stdout };
+    error = output(dump) || 'uiautomator wrote no dump';
+    if (attempt < windowDumpAttempts) await sleep(2_000);
+  }
+  return { error };
+}
+
+/**
+ * Starts the installed app from scratch as the launcher does, lets it run for `appRunSeconds`,
+ * and checks the device's view of it. Throws a `DeviceSetupError` when the run cannot take place.
+ * The device log is cleared just before the launch.
+ */
+export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<SmokeAssessment> {
+  const { androidPackage, sleep, progress } = options;
+  await ensureDevice(adb);
+  await ensureInstalled(adb, options);
+  const activity = await launcherActivity(adb, androidPackage);
+  if (activity === undefined) {
+    return {
+      checks: [
+        { name: 'launch', passed: false, found: `${androidPackage} has no launcher activity` },
+      ],
+      logTail: undefined,
+    };
+  }
+
+  await adb.run(['shell', 'am', 'force-stop', androidPackage]);
+  await adb.run(['shell', 'input', 'keyevent', 'KEYCODE_WAKEUP']);
+  await adb.run(['shell', 'wm', 'dismiss-keyguard']);
+  const cleared = await adb.run(['logcat', ...logBuffers, '-c']);
+  if (cleared.status !== 0) {
+    throw new DeviceSetupError(`Clearing the device log failed: ${output(cleared)}`);
+  }
+  const log = adb.capture(['logcat', '-v', 'threadtime', ...logBuffers]);
+
+  progress(`Launching ${activity}...`);
+  const start = await adb.run([
+    'shell',
+    'am',
+    'start',
+    '-W',
+    ...launcherIntent,
+    '-f',
+    launcherFlags,
+    '-n',
+    activity,
+  ]);
+  const launched = start.status === 0 && !/\bError\b/.test(start.stdout + start.stderr);
+  const launchState = /^LaunchState: (.*)$/m.exec(start.stdout)?.[1];
+  const launch = {
+    name: 'launch',
+    passed: launched,
+    found: launched
+      ? `started ${activity}${launchState === undefined ? '' : ` (${launchState.trim()} start)`}`
+      : output(start),
+  };
+  if (!launch.passed) {
+    await log.stop();
+    return { checks: [launch], logTail: undefined };
+  }
+
+  progress(`Waiting ${appRunSeconds} s...`);
+  await sleep(appRunSeconds * 1000);
+  const pidof = await adb.run(['shell', 'pidof', androidPackage]);
+  const livePids = pidof.stdout.split(/\s+/).filter(Boolean).map(Number);
+  const window = await readWindow(adb, sleep);
+  const observation: SmokeObservation = { androidPackage, livePids, log: await log.stop(), window };
+  const assessment = assessSmokeRun(observation);
+  return { ...assessment, checks: [launch, ...assessment.checks] };
+}
