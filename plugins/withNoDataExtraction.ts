@@ -8,6 +8,8 @@ import {
   XML,
 } from 'expo/config-plugins';
 
+import { setApplicationAttribute } from './applicationAttribute';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
@@ -45,20 +47,11 @@ export const noDataExtractionRules = {
 
 /** Points the application at the rules. Returns a new manifest; twice equals once. */
 export function setNoDataExtractionRules(androidManifest: AndroidManifest): AndroidManifest {
-  const applications = androidManifest.manifest.application;
-  if (applications === undefined) {
-    return androidManifest;
-  }
-  return {
-    ...androidManifest,
-    manifest: {
-      ...androidManifest.manifest,
-      application: applications.map((application) => ({
-        ...application,
-        $: { ...application.$, 'android:dataExtractionRules': `@xml/${dataExtractionRulesName}` },
-      })),
-    },
-  };
+  return setApplicationAttribute(
+    androidManifest,
+    'android:dataExtractionRules',
+    `@xml/${dataExtractionRulesName}`,
+  );
 }
 
 const withNoDataExtraction: ConfigPlugin = (config) => {

@@ -5,6 +5,8 @@ import {
   withAppBuildGradle,
 } from 'expo/config-plugins';
 
+import { setApplicationAttribute } from './applicationAttribute';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
@@ -36,20 +38,7 @@ export function addUsEnglishLocaleFilter(buildGradle: string): string {
  * support declared, React Native never mirrors the layout. Returns a new manifest.
  */
 export function turnOffRtlLayout(androidManifest: AndroidManifest): AndroidManifest {
-  const applications = androidManifest.manifest.application;
-  if (applications === undefined) {
-    return androidManifest;
-  }
-  return {
-    ...androidManifest,
-    manifest: {
-      ...androidManifest.manifest,
-      application: applications.map((application) => ({
-        ...application,
-        $: { ...application.$, 'android:supportsRtl': 'false' },
-      })),
-    },
-  };
+  return setApplicationAttribute(androidManifest, 'android:supportsRtl', 'false');
 }
 
 const withUsEnglishOnly: ConfigPlugin = (config) => {
