@@ -34,6 +34,7 @@ export const signInLinks = {
   phone: 'tel:+4930123456',
   download: '/files/marks.docx',
   expiring: '/Teacher/expiring',
+  reports: '/Teacher/reports',
   contactRedirect: '/go/contact',
 } as const;
 
@@ -43,6 +44,9 @@ export type SignInLink = keyof typeof signInLinks;
 export const redirectTarget = '/files/Latest-Report.pdf';
 /** Where the 302 of `contactRedirect` points: a link for another app. */
 export const contactAddress = 'mailto:head@school.example';
+/** The reports page's form, sent by POST, is answered with a 303 to this document. */
+export const reportFormAction = '/Teacher/reports/latest';
+export const reportDocument = '/files/Report-7a.pdf';
 /** An entry address that redirects to the sign-in page, as a portal's bare address does. */
 export const entryPath = '/Teacher';
 /** Where the script buttons navigate (`location.assign`, `window.open`). */
@@ -183,6 +187,18 @@ function respond(request: IncomingMessage, response: ServerResponse): void {
       page('Expiring', `<a id="onward" href="${signInLinks.home}">home</a>`),
     );
   }
+  if (path === signInLinks.reports) {
+    return send(
+      response,
+      200,
+      html,
+      page(
+        'Reports',
+        `<form method="post" action="${reportFormAction}"><button id="latest">Latest</button></form>`,
+      ),
+    );
+  }
+  if (path === reportFormAction) return send(response, 303, { location: reportDocument });
   if (path === loopPages.selfPost) return send(response, 200, html, selfPostPage());
   if (path === loopPages.selfRedirect) {
     return send(response, 302, { location: loopPages.selfRedirect });

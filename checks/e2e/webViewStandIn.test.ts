@@ -10,6 +10,7 @@ import {
   framePage,
   loopPages,
   redirectTarget,
+  reportDocument,
   scannerFormAction,
   scriptTargets,
   signInHeading,
@@ -220,6 +221,24 @@ describeWithChromium('the web view stand-in', () => {
     expect(shown.navigations).toEqual([]);
     expect(log.lines).toEqual([]);
     expect(intentSender.requests).toEqual([]);
+  });
+
+  it('asks not about a form sent by POST but about the redirect that answers it', async () => {
+    const { standIn: shown, intentSender, log } = await openSignInPage();
+    await shown.page.click('#reports');
+    await shown.page.waitForURL(at(signInLinks.reports));
+
+    await shown.page.click('#latest');
+    const navigations = await shown.waitForNavigations(2);
+
+    expect(navigations).toEqual([
+      { address: at(signInLinks.reports), frame: 'main frame', redirect: false, decision: allow },
+      { address: at(reportDocument), frame: 'main frame', redirect: true, decision: cancel },
+    ]);
+    expect(shown.page.url()).toBe(at(signInLinks.reports));
+    const expected = openedInChrome(pdfLine, at(reportDocument));
+    expect(log.lines).toEqual(expected.lines);
+    expect(intentSender.requests).toEqual(expected.requests);
   });
 
   describe('a back or forward step is not asked about', () => {
