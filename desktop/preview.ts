@@ -96,7 +96,8 @@ async function preview(argv: readonly string[]): Promise<void> {
     const closed = new Promise<void>((done) => standIn.page.once('close', () => done()));
     console.error(`Opening ${options.startAddress} ${headed ? 'in a window' : 'headless'}...`);
     try {
-      await standIn.load(options.startAddress, 'commit');
+      // Headless, the wait for the page's load is bounded below.
+      await standIn.load(options.startAddress, headed ? 'load' : 'commit');
     } catch (error) {
       throw loadFailure(options.startAddress, error);
     }
