@@ -18,10 +18,11 @@ module.exports = {
       clearMocks: true,
     },
     {
-      // Checks that run in plain Node: the generated native project, the bundle, the browser tests.
+      // Plain Node: the desktop tools, and the checks of the generated native project, the bundle
+      // and the browser.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/checks'],
+      roots: ['<rootDir>/checks', '<rootDir>/desktop'],
       clearMocks: true,
     },
   ],

@@ -33,12 +33,22 @@ export const signInLinks = {
   mail: 'mailto:office@school.example',
   phone: 'tel:+4930123456',
   download: '/files/marks.docx',
+  expiring: '/Teacher/expiring',
+  reports: '/Teacher/reports',
+  contactRedirect: '/go/contact',
 } as const;
 
 export type SignInLink = keyof typeof signInLinks;
 
-/** Where the 302 of `redirectToPdf` points. */
+/** Where the 302 of `redirectToPdf` points, and that of `expiring` once it has been seen. */
 export const redirectTarget = '/files/Latest-Report.pdf';
+/** Where the 302 of `contactRedirect` points: a link for another app. */
+export const contactAddress = 'mailto:head@school.example';
+/** The reports page's form, sent by POST, is answered with a 303 to this document. */
+export const reportFormAction = '/Teacher/reports/latest';
+export const reportDocument = '/files/Report-7a.pdf';
+/** An entry address that redirects to the sign-in page, as a portal's bare address does. */
+export const entryPath = '/Teacher';
 /** Where the script buttons navigate (`location.assign`, `window.open`). */
 export const scriptTargets = {
   assign: '/files/Timetable.pdf',
@@ -51,8 +61,23 @@ export const framePage = {
   innerHeading: 'Class list',
   innerPath: '/Teacher/frames/inner',
   innerDocumentLink: '/files/ClassList.pdf',
+  /** A link of the inner frame that loads in the top frame. */
+  innerTopLink: '/files/Timetable-7a.pdf',
+  innerMail: 'mailto:class7a@school.example',
   embeddedDocument: '/files/Embedded.PDF',
 } as const;
+
+/** Pages that navigate without end, or many times. */
+export const loopPages = {
+  /** Posts a form to itself as soon as it is shown. */
+  selfPost: '/loops/post',
+  /** Redirects to itself. */
+  selfRedirect: '/loops/redirect',
+  /** Holds a frame that navigates itself `frameNavigations` times. */
+  busyFrame: '/loops/frame',
+} as const;
+export const busyFramePath = '/loops/frame/inner';
+export const frameNavigations = 100;
 
 function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
@@ -98,8 +123,31 @@ function framesPage(): string {
 function innerFramePage(): string {
   return page(
     framePage.innerHeading,
-    `<a id="innerDocument" href="${framePage.innerDocumentLink}">class list (PDF)</a>`,
+    `<a id="innerDocument" href="${framePage.innerDocumentLink}">class list (PDF)</a>
+<a id="innerTop" href="${framePage.innerTopLink}" target="_top">timetable (PDF)</a>
+<a id="innerMail" href="${framePage.innerMail}">mail the class</a>`,
   );
+}
+
+function selfPostPage(): string {
+  return page(
+    'Posting',
+    `<form id="again" method="post" action="${loopPages.selfPost}"><input name="n" value="1"></form>
+<script>document.getElementById('again').submit();</script>`,
+  );
+}
+
+function busyFramePage(): string {
+  return page('Busy frame', `<iframe id="busy" src="${busyFramePath}?n=0"></iframe>`);
+}
+
+/** Counts up in its address until it has navigated `frameNavigations` times. */
+function busyFrameInnerPage(step: number): string {
+  const next =
+    step < frameNavigations
+      ? `<script>location.replace('${busyFramePath}?n=${step + 1}');</script>`
+      : '';
+  return page(`Step ${step}`, next);
 }
 
 function send(
@@ -114,11 +162,50 @@ function send(
 
 const html = { 'content-type': 'text/html; charset=utf-8' };
 
+const seenCookie = 'seen=1';
+
 function respond(request: IncomingMessage, response: ServerResponse): void {
-  const path = new URL(request.url ?? '/', 'http://fixture').pathname;
+  const url = new URL(request.url ?? '/', 'http://fixture');
+  const path = url.pathname;
   if (path === signInPath) return send(response, 200, html, signInPage());
+  if (path === entryPath) return send(response, 302, { location: signInPath });
   if (path === signInLinks.redirectToPdf) {
     return send(response, 302, { location: redirectTarget });
+  }
+  if (path === signInLinks.contactRedirect) {
+    return send(response, 302, { location: contactAddress });
+  }
+  // A page that has moved once it has been seen: it redirects when it is requested again.
+  if (path === signInLinks.expiring) {
+    if (request.headers.cookie?.includes(seenCookie)) {
+      return send(response, 302, { location: redirectTarget });
+    }
+    return send(
+      response,
+      200,
+      { ...html, 'cache-control': 'no-store', 'set-cookie': `${seenCookie}; Path=/` },
+      page('Expiring', `<a id="onward" href="${signInLinks.home}">home</a>`),
+    );
+  }
+  if (path === signInLinks.reports) {
+    return send(
+      response,
+      200,
+      html,
+      page(
+        'Reports',
+        `<form method="post" action="${reportFormAction}"><button id="latest">Latest</button></form>`,
+      ),
+    );
+  }
+  if (path === reportFormAction) return send(response, 303, { location: reportDocument });
+  if (path === loopPages.selfPost) return send(response, 200, html, selfPostPage());
+  if (path === loopPages.selfRedirect) {
+    return send(response, 302, { location: loopPages.selfRedirect });
+  }
+  if (path === loopPages.busyFrame) return send(response, 200, html, busyFramePage());
+  if (path === busyFramePath) {
+    return send(response, 200, html, busyFrameInnerPage(Number(url.searchParams.get('n'))));
   }
   if (path === signInLinks.windowOnLoad) return send(response, 200, html, windowOnLoadPage());
   if (path === signInLinks.framePage) return send(response, 200, html, framesPage());

@@ -1,31 +1,159 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { routeOf, type NavigationRoute } from '../src/portal/navigationPolicy';
+import {
+  unaskedReason,
+  unaskedReasons,
+  type NavigationFrame,
+  type UnaskedReason,
+  type WebViewNavigation,
+} from './askingRules';
 
-export type LeavingLink = Readonly<{ route: Exclude<NavigationRoute, 'webView'>; address: string }>;
+type LeavingRoute = Exclude<NavigationRoute, 'webView'>;
+
+export type LeavingLink = Readonly<{ route: LeavingRoute; address: string }>;
+/** A link whose address the policy would take away, but which the web view never asks about. */
+export type StayingLink = LeavingLink & Readonly<{ reason: UnaskedReason }>;
+
+export type LeavingLinks = Readonly<{
+  /** How many different links and form submissions the page holds. */
+  total: number;
+  leaving: readonly LeavingLink[];
+  staying: readonly StayingLink[];
+}>;
+
+/** A link or form submission as the page holds it: where it goes, how, and into which frame. */
+type PageLink = Readonly<{ address: string; method: string; target: string }>;
 
 /**
- * The links of a loaded page, in all its frames, that the app would take away from the web view,
- * each once, in page order, with the route the policy gives it. A headless preview clicks nothing,
- * so this is how it shows which of the portal's links leave the app.
+ * Reads a frame's links and form submissions. It runs in the page, so it is written without
+ * named inner functions, `for…of`, spreading or destructuring, which the TypeScript runner and
+ * the test transform would turn into calls of helpers that only Node has.
  */
-export async function leavingLinks(page: Page): Promise<{ total: number; leaving: LeavingLink[] }> {
-  const perFrame = await Promise.all(
-    page
-      .frames()
-      .map((frame) =>
-        frame
-          .$$eval('a[href], area[href]', (anchors) =>
-            anchors.map((anchor) => (anchor as HTMLAnchorElement).href),
-          )
-          .catch(() => [] as string[]),
-      ),
-  );
-  const addresses = [...new Set(perFrame.flat())];
-  const leaving: LeavingLink[] = [];
-  for (const address of addresses) {
-    const route = routeOf(address);
-    if (route !== 'webView') leaving.push({ route, address });
+function readPageLinks(): PageLink[] {
+  const baseTarget = document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  const links: PageLink[] = [];
+  document
+    .querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')
+    .forEach((anchor) => {
+      links.push({ address: anchor.href, method: 'GET', target: anchor.target || baseTarget });
+    });
+  const overrides =
+    'button[formaction], button[formmethod], button[formtarget], ' +
+    'input[formaction], input[formmethod], input[formtarget]';
+  document.querySelectorAll('form').forEach((form) => {
+    const submitters: (HTMLButtonElement | HTMLInputElement | null)[] = [null];
+    form
+      .querySelectorAll<HTMLButtonElement | HTMLInputElement>(overrides)
+      .forEach((submitter) => submitters.push(submitter));
+    submitters.forEach((submitter) => {
+      const method = submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method;
+      if (method === 'dialog') return;
+      const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+      const target = submitter?.hasAttribute('formtarget')
+        ? submitter.formTarget
+        : form.target || baseTarget;
+      let address = action;
+      // A GET form sends its fields in place of the query of its action.
+      if (method === 'get' && /^https?:/i.test(action)) {
+        const url = new URL(action);
+        const fragment = url.hash;
+        url.hash = '';
+        url.search = '';
+        const fields = new URLSearchParams();
+        new FormData(form).forEach((value, name) => {
+          fields.append(name, typeof value === 'string' ? value : value.name);
+        });
+        address = url.href + '?' + fields.toString() + fragment;
+      }
+      links.push({ address, method: method.toUpperCase(), target });
+    });
+  });
+  return links;
+}
+
+/**
+ * The frame a link loads in. A new window loads in the view's top frame, as the phone's web view
+ * has only the one window; so does a link to a frame name that no frame has.
+ */
+function navigatedFrame(page: Page, frame: Frame, target: string): Frame {
+  switch (target.toLowerCase()) {
+    case '':
+    case '_self':
+      return frame;
+    case '_parent':
+      return frame.parentFrame() ?? frame;
+    case '_top':
+    case '_blank':
+      return page.mainFrame();
+    default:
+      return page.frames().find((named) => named.name() === target) ?? page.mainFrame();
   }
-  return { total: addresses.length, leaving };
+}
+
+/**
+ * The links and form submissions of a loaded page, in all its frames, that the app would take
+ * away from the web view, each once, in page order, with the route the policy gives it; and
+ * apart, those whose address the policy would take away but that the web view never asks about
+ * (a sub-frame's http(s) link, a form sent with POST), which stay. A headless preview clicks
+ * nothing, so this is how it shows which of the portal's links leave the app.
+ */
+export async function leavingLinks(page: Page): Promise<LeavingLinks> {
+  const perFrame = await Promise.all(
+    page.frames().map(async (frame) => {
+      // A frame that goes away or moves on meanwhile has no links to show.
+      const links = await frame.evaluate(readPageLinks).catch((error: unknown) => {
+        if (frame.isDetached() || String(error).includes('context was destroyed')) return [];
+        throw error;
+      });
+      return links.map(({ address, method, target }): WebViewNavigation => {
+        const navigated: NavigationFrame =
+          navigatedFrame(page, frame, target) === page.mainFrame() ? 'main frame' : 'sub-frame';
+        return { address, method, frame: navigated, cause: 'page' };
+      });
+    }),
+  );
+  const seen = new Set<string>();
+  const leaving: LeavingLink[] = [];
+  const staying: StayingLink[] = [];
+  for (const link of perFrame.flat()) {
+    const key = JSON.stringify(link);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const route = routeOf(link.address);
+    if (route === 'webView') continue;
+    const reason = unaskedReason(link);
+    if (reason === undefined) leaving.push({ route, address: link.address });
+    else staying.push({ route, address: link.address, reason });
+  }
+  return { total: seen.size, leaving, staying };
+}
+
+function grouped<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    groups.set(key, [...(groups.get(key) ?? []), item]);
+  }
+  return groups;
+}
+
+/** The listing as the preview prints it: grouped by route, and the staying ones by reason. */
+export function leavingLinksText({ total, leaving, staying }: LeavingLinks): string[] {
+  const lines = [`${leaving.length} of the page's ${total} links and forms would leave the app:`];
+  for (const [route, links] of grouped(leaving, (link) => link.route)) {
+    lines.push(`  ${route} (${links.length}):`, ...links.map((link) => `    ${link.address}`));
+  }
+  if (staying.length > 0) {
+    lines.push(
+      `${staying.length} more would leave by their address, but stay in the view, unasked:`,
+    );
+    for (const [reason, links] of grouped(staying, (link) => link.reason)) {
+      lines.push(
+        `  ${unaskedReasons[reason as UnaskedReason]} (${links.length}):`,
+        ...links.map((link) => `    ${link.route}: ${link.address}`),
+      );
+    }
+  }
+  return lines;
 }

@@ -1,23 +1,35 @@
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, MissingBrowserError } from './chromium';
-import { captureDebugLog } from './debugCapture';
+import { debugLogByLine } from './debugCapture';
 import { intentRequestText } from './intentRequestText';
-import { leavingLinks } from './leavingLinks';
-import { parsePreviewArguments, PreviewUsageError, previewUsage } from './previewArguments';
-import { createRecordingIntentSender } from './recordingIntentSender';
-import { openWebViewStandIn } from './webViewStandIn';
+import { leavingLinks, leavingLinksText } from './leavingLinks';
+import { commonPhone, phoneScreenshot, webViewArea } from './phoneScreen';
+import {
+  asksForHelp,
+  loadLimitSeconds,
+  parsePreviewArguments,
+  PreviewUsageError,
+  previewUsage,
+} from './previewArguments';
+import { createScriptedIntentSender } from './recordingIntentSender';
+import { openWebViewStandIn, type WebViewStandIn } from './webViewStandIn';
 
 /**
  * The desktop preview: the app's navigation policy on a real portal, in Chromium. Standard output
  * carries what the phone would write and send: each debug line as it is, each intent request
- * after "intent ". Progress and errors go to standard error.
+ * after "intent ". Progress and errors go to standard error. Nothing is kept per navigation, so
+ * a page that navigates without end costs no more the longer it runs.
  */
 
 const defaultScreenshotPath = join(tmpdir(), 'portal-preview.png');
+
+/** How long a screenshot may take: a page that never stops navigating holds it up. */
+const screenshotTimeoutMs = 5_000;
 
 /** Chromium's network errors that mean the portal could not be reached at all. */
 const unreachable =
@@ -37,27 +49,55 @@ function loadFailure(address: string, error: unknown): PreviewError {
   }
   if (text.includes('net::ERR_ABORTED')) {
     return new PreviewError(
-      `The start address ${address} does not load in the view: cancelled, or a download.`,
+      `The start address ${address} does not load in the view: a redirect taken away, or a download.`,
     );
+  }
+  if (text.includes('net::ERR_TOO_MANY_REDIRECTS')) {
+    return new PreviewError(`The start address ${address} redirects without end.`);
   }
   return new PreviewError(`Loading ${address} failed: ${text.split('\n')[0]}`);
 }
 
+/**
+ * The page's screenshot. A page that navigates on and on never gets painted: then its loading is
+ * stopped, and it is taken as it stays.
+ */
+async function screenshotOf(standIn: WebViewStandIn): Promise<Buffer> {
+  try {
+    return await standIn.page.screenshot({ timeout: screenshotTimeoutMs });
+  } catch {
+    console.error('The page keeps navigating; stopping it for the screenshot.');
+    await standIn.stopLoading();
+    return standIn.page.screenshot({ timeout: screenshotTimeoutMs });
+  }
+}
+
 async function preview(argv: readonly string[]): Promise<void> {
+  if (asksForHelp(argv)) {
+    console.log(previewUsage);
+    return;
+  }
   const options = parsePreviewArguments(argv);
   const headed = hasDisplay();
   const browser: Browser = await launchChromium({ headed });
   try {
-    const log = captureDebugLog((line) => console.log(line));
-    const intentSender = createRecordingIntentSender({
+    const intentSender = createScriptedIntentSender({
       canResolve: options.chromeAvailable,
       onRequest: (request) => console.log(`intent ${intentRequestText(request)}`),
     });
-    const standIn = await openWebViewStandIn(browser, { intentSender, debugLog: log.debugLog });
+    const debugLog = debugLogByLine((line) => console.log(line));
+    // Headless, the page is laid out as on the phone's screen below the bars; a window keeps
+    // the size it is given.
+    const standIn = await openWebViewStandIn(
+      browser,
+      { intentSender, debugLog },
+      { screen: headed ? undefined : webViewArea(commonPhone), keepRecords: false },
+    );
     const closed = new Promise<void>((done) => standIn.page.once('close', () => done()));
     console.error(`Opening ${options.startAddress} ${headed ? 'in a window' : 'headless'}...`);
     try {
-      await standIn.load(options.startAddress);
+      // Headless, the wait for the page's load is bounded below.
+      await standIn.load(options.startAddress, headed ? 'load' : 'commit');
     } catch (error) {
       throw loadFailure(options.startAddress, error);
     }
@@ -67,16 +107,22 @@ async function preview(argv: readonly string[]): Promise<void> {
       await standIn.settled();
       return;
     }
-    await standIn.page.waitForTimeout(options.waitSeconds * 1000);
+    const page = standIn.page;
+    const loaded = await page
+      .waitForLoadState('load', { timeout: loadLimitSeconds * 1000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!loaded) {
+      console.error(`Still loading after ${loadLimitSeconds} s; stopping it to take it as it is.`);
+      await standIn.stopLoading();
+    }
+    await page.waitForTimeout(options.waitSeconds * 1000);
     await standIn.settled();
     const screenshotPath = resolve(options.screenshotPath ?? defaultScreenshotPath);
-    await standIn.page.screenshot({ path: screenshotPath, fullPage: true });
-    console.error(`Loaded ${standIn.page.url()}; screenshot written to ${screenshotPath}`);
-    const links = await leavingLinks(standIn.page);
-    console.error(
-      `${links.leaving.length} of the page's ${links.total} links would leave the app:`,
-    );
-    for (const { route, address } of links.leaving) console.error(`  ${route}: ${address}`);
+    const pageShot = await screenshotOf(standIn);
+    await writeFile(screenshotPath, phoneScreenshot(pageShot, commonPhone));
+    console.error(`Loaded ${page.url()}; the phone's screen is written to ${screenshotPath}`);
+    for (const line of leavingLinksText(await leavingLinks(page))) console.error(line);
   } finally {
     await browser.close();
   }

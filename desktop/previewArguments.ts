@@ -1,5 +1,8 @@
 import { portalHostProblem } from '../plugins/buildSettings';
 
+/** How long a headless preview waits for the start page to finish loading. */
+export const loadLimitSeconds = 10;
+
 export type PreviewArguments = Readonly<{
   /** Where the view starts: the app's start address on `--host`, or `--start` as given. */
   startAddress: string;
@@ -15,9 +18,11 @@ export const previewUsage = `Usage: npm run preview -- (--host <portal host> | -
   --host <host>        the portal's host name, as PORTAL_HOST takes it; starts at
                        https://<host>/Teacher/login like the app
   --start <address>    start at this http(s) address instead (such as a local fixture portal)
-  --wait <seconds>     headless: stay this long on the page after it loaded (default 0)
-  --screenshot <file>  headless: write the screenshot here (default: in the temporary folder)
-  --without-chrome     act as a phone without Chrome: launches use the system's choice`;
+  --wait <seconds>     headless: stay this long on the page after it loaded (default 0); a page
+                       still loading after ${loadLimitSeconds} seconds is taken as it is
+  --screenshot <file>  headless: write the phone's screen here (default: in the temporary folder)
+  --without-chrome     act as a phone without Chrome: launches use the system's choice
+  --help               print this and stop`;
 
 /** A command line that cannot run; the message says why. */
 export class PreviewUsageError extends Error {
@@ -44,6 +49,11 @@ function startAddressOf(host: string | undefined, start: string | undefined): st
     );
   }
   return address;
+}
+
+/** Whether the command line asks for the usage only. */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv.includes('--help');
 }
 
 export function parsePreviewArguments(argv: readonly string[]): PreviewArguments {

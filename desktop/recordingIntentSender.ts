@@ -15,17 +15,10 @@ export type RecordingIntentSenderOptions = Readonly<{
 
 export type RecordingIntentSender = IntentSender & Readonly<{ requests: readonly IntentRequest[] }>;
 
-/** An intent sender that only records what the app asks of the system. */
-export function createRecordingIntentSender(
-  options: RecordingIntentSenderOptions = {},
-): RecordingIntentSender {
-  const requests: IntentRequest[] = [];
-  const record = (request: IntentRequest) => {
-    requests.push(request);
-    options.onRequest?.(request);
-  };
+/** An intent sender that answers as told and only tells `onRequest` what the app asks. */
+export function createScriptedIntentSender(options: RecordingIntentSenderOptions): IntentSender {
+  const record = (request: IntentRequest) => options.onRequest?.(request);
   return {
-    requests,
     async canResolve(intent) {
       record({ call: 'canResolve', intent });
       return options.canResolve === undefined ? true : options.canResolve;
@@ -37,4 +30,19 @@ export function createRecordingIntentSender(
       }
     },
   };
+}
+
+/** An intent sender that only records what the app asks of the system. */
+export function createRecordingIntentSender(
+  options: RecordingIntentSenderOptions = {},
+): RecordingIntentSender {
+  const requests: IntentRequest[] = [];
+  const sender = createScriptedIntentSender({
+    ...options,
+    onRequest(request) {
+      requests.push(request);
+      options.onRequest?.(request);
+    },
+  });
+  return { ...sender, requests };
 }

@@ -4,18 +4,22 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import {
-  framePage,
+  loopPages,
+  redirectTarget,
   signInLinks,
   signInPath,
   startFixturePortal,
-  type FixturePortal,
 } from '../../desktop/fixturePortal';
+import { loadLimitSeconds, previewUsage } from '../../desktop/previewArguments';
+import { portalHeaderColor } from '../../src/portal/portalHeaderColor';
+import { describeWithChromium } from './describeWithChromium';
 
 jest.setTimeout(60_000);
 
 const projectRoot = join(__dirname, '..', '..');
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 type Run = { status: number | null; stdout: string; stderr: string };
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -51,103 +55,177 @@ function closedPort(): Promise<number> {
   );
 }
 
-let portal: FixturePortal;
-let scratch: string;
-
-beforeAll(async () => {
-  portal = await startFixturePortal();
-  scratch = await mkdtemp(join(tmpdir(), 'preview-check-'));
-});
-
-afterAll(async () => {
-  await portal?.close();
-  await rm(scratch, { recursive: true, force: true });
-});
-
-it('loads the start page headless, writes nothing of the app and saves a screenshot', async () => {
-  const screenshot = join(scratch, 'sign-in.png');
-  const run = await runPreview(['--start', portal.origin + signInPath, '--screenshot', screenshot]);
-
-  expect(run.status).toBe(0);
-  expect(run.stdout).toBe('');
-  expect(run.stderr).toContain(`screenshot written to ${screenshot}`);
-  const written = await readFile(screenshot);
-  expect(written.subarray(0, pngSignature.length)).toEqual(pngSignature);
-});
-
-it('lists the links of the start page that would leave the app, by their route', async () => {
-  const run = await runPreview([
-    '--start',
-    portal.origin + signInPath,
-    '--screenshot',
-    join(scratch, 'links.png'),
-  ]);
-  const listed = run.stderr
-    .split('\n')
-    .filter((line) => line.startsWith('  '))
-    .map((line) => line.trim());
-
-  expect(run.status).toBe(0);
-  expect(run.stderr).toMatch(/^\d+ of the page's \d+ links would leave the app:$/m);
-  expect(listed).toEqual(
-    expect.arrayContaining([
-      `document: ${portal.origin}${signInLinks.reportUpper}`,
-      `document: ${portal.origin}${signInLinks.chartPng}`,
-      `scanner: ${portal.origin}${signInLinks.scannerMixedCase}`,
-      `scanner: ${portal.origin}${signInLinks.scannerPdf}`,
-      `nonWebLink: ${signInLinks.mail}`,
-      `nonWebLink: ${signInLinks.phone}`,
-    ]),
-  );
-  const listedAddresses = listed.map((line) => line.slice(line.indexOf(': ') + 2));
-  for (const staying of [
-    signInLinks.home,
-    signInLinks.pdfWithQuery,
-    signInLinks.scannerLookAlike,
-  ]) {
-    expect(listedAddresses).not.toContain(`${portal.origin}${staying}`);
-  }
-});
-
-it('prints the debug lines and intent requests of a page that embeds a document', async () => {
-  const address = portal.origin + framePage.embeddedDocument;
-  const run = await runPreview([
-    '--start',
-    portal.origin + '/Teacher/frames',
-    '--screenshot',
-    join(scratch, 'frames.png'),
-    '--without-chrome',
-  ]);
-
-  expect(run.status).toBe(0);
-  expect(run.stdout.split('\n')).toEqual([
-    'PDF link detected, launching externally...',
-    `Attempting to launch URL: ${address}`,
-    'intent canResolve: action=android.intent.action.VIEW data=https://www.google.com package=com.android.chrome',
-    'Is Chrome available: false',
-    'Chrome not available, using fallback intent...',
-    `intent startActivity: action=android.intent.action.VIEW flags=0x10000000 data=${address}`,
-    '',
-  ]);
-});
-
-describe('stops with a clear message', () => {
+// Every test runs the preview as a process of its own, so they run side by side.
+describe('without the browser', () => {
   // prettier-ignore
-  it.each<[string, () => Promise<string[]>, Environment, number, RegExp]>([
-    ['for a bad host name', async () => ['--host', 'bad/host'], {}, 2, /^Bad host name: --host "bad\/host" contains "\/"/],
-    ['for a host with a port', async () => ['--host', 'portal.example.com:8443'], {}, 2, /^Bad host name: .* contains ":"/],
-    ['for a start address that is no web address', async () => ['--start', 'ftp://x/y'], {}, 2, /^Bad start address/],
-    ['for neither host nor start', async () => [], {}, 2, /^Give exactly one of --host and --start/],
-    ['for a bad wait', async () => ['--host', 'portal.example.com', '--wait', 'soon'], {}, 2, /^--wait takes a number/],
-    ['for a host that does not resolve', async () => ['--host', 'portal.invalid'], {}, 1, /Cannot reach portal\.invalid \(net::ERR_NAME_NOT_RESOLVED\)/],
-    ['for a portal that is not listening', async () => ['--start', `http://127.0.0.1:${await closedPort()}${signInPath}`], {}, 1, /Cannot reach 127\.0\.0\.1:\d+ \(net::ERR_CONNECTION_REFUSED\)/],
-    ['for a start address the policy keeps out', async () => ['--start', `${portal.origin}/files/a.pdf`], {}, 1, /does not load in the view/],
-    ['for a missing browser named by the setting', async () => ['--host', 'portal.example.com'], { CHROMIUM_PATH: '/nonexistent/chromium' }, 1, /^No Chromium browser found: CHROMIUM_PATH=\/nonexistent\/chromium is not an executable file/],
-    ['for no browser on PATH', async () => ['--host', 'portal.example.com'], { PATH: '/nonexistent' }, 1, /^No Chromium browser found: none of chromium, chromium-browser is on PATH/],
-  ])('%s', async (_case, args, env, status, message) => {
-    const run = await runPreview(await args(), env);
+  it.concurrent.each<[string, string[], Environment, number, RegExp]>([
+    ['for a bad host name', ['--host', 'bad/host'], {}, 2, /^Bad host name: --host "bad\/host" contains "\/"/],
+    ['for a host with a port', ['--host', 'portal.example.com:8443'], {}, 2, /^Bad host name: .* contains ":"/],
+    ['for a start address that is no web address', ['--start', 'ftp://x/y'], {}, 2, /^Bad start address/],
+    ['for neither host nor start', [], {}, 2, /^Give exactly one of --host and --start/],
+    ['for a bad wait', ['--host', 'portal.example.com', '--wait', 'soon'], {}, 2, /^--wait takes a number/],
+    ['for a missing browser named by the setting', ['--host', 'portal.example.com'], { CHROMIUM_PATH: '/nonexistent/chromium' }, 1, /^No Chromium browser found: CHROMIUM_PATH=\/nonexistent\/chromium is not an executable file/],
+    ['for no browser on PATH', ['--host', 'portal.example.com'], { PATH: '/nonexistent', CHROMIUM_PATH: '' }, 1, /^No Chromium browser found: none of chromium, chromium-browser is on PATH/],
+  ])('stops with a clear message %s', async (_case, args, env, status, message) => {
+    const run = await runPreview(args, env);
 
     expect(run.status).toBe(status);
     expect(run.stderr).toMatch(new RegExp(message.source, 'm'));
+  });
+
+  it.concurrent('prints the usage for --help and stops', async () => {
+    const run = await runPreview(['--help'], { PATH: '/nonexistent' });
+
+    expect(run).toEqual({ status: 0, stdout: `${previewUsage}\n`, stderr: '' });
+  });
+});
+
+describeWithChromium('the preview', () => {
+  // Started as the tests are declared, since tests that run side by side start before any
+  // `beforeAll`; only declared, they start nothing without Chromium.
+  const portalReady = startFixturePortal();
+  const scratchReady = mkdtemp(join(tmpdir(), 'preview-check-'));
+
+  afterAll(async () => {
+    await (await portalReady).close();
+    await rm(await scratchReady, { recursive: true, force: true });
+  });
+
+  let runs = 0;
+  /** Runs the preview on a page of the fixture portal, with the screenshot in the scratch folder. */
+  async function previewOf(path: string, ...options: string[]) {
+    runs += 1;
+    const name = `screen-${runs}.png`;
+    const { origin } = await portalReady;
+    const screenshot = join(await scratchReady, name);
+    const run = await runPreview([
+      '--start',
+      origin + path,
+      '--screenshot',
+      screenshot,
+      ...options,
+    ]);
+    return { ...run, origin, screenshot };
+  }
+
+  it.concurrent(
+    "loads the start page headless, writes nothing of the app and saves the phone's screen",
+    async () => {
+      const run = await previewOf(signInPath);
+      const { screenshot } = run;
+
+      expect(run.status).toBe(0);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toContain(`the phone's screen is written to ${screenshot}`);
+      // 412 x 915 dp at 2.625: the status bar (24 dp) and the header bar (5 dp) end at 76 px.
+      const shown = PNG.sync.read(await readFile(screenshot));
+      const colourAt = (x: number, y: number) => {
+        const offset = (y * shown.width + x) * 4;
+        const [red, green, blue] = shown.data.subarray(offset, offset + 3);
+        return (
+          '#' + [red, green, blue].map((value) => value!.toString(16).padStart(2, '0')).join('')
+        );
+      };
+      expect([shown.width, shown.height]).toEqual([1082, 2402]);
+      const header = portalHeaderColor.toLowerCase();
+      expect([colourAt(0, 0), colourAt(1081, 62), colourAt(540, 75)]).toEqual([
+        header,
+        header,
+        header,
+      ]);
+      expect([colourAt(0, 76), colourAt(1081, 2401)]).toEqual(['#ffffff', '#ffffff']);
+    },
+  );
+
+  it.concurrent(
+    'lists the links of the start page that would leave the app, grouped by route',
+    async () => {
+      const run = await previewOf(signInPath);
+      const at = (path: string) => run.origin + path;
+      const lines = run.stderr.split('\n');
+      const listing = lines.slice(
+        lines.findIndex((line) => line.includes('links and forms')),
+        -1,
+      );
+
+      expect(run.status).toBe(0);
+      expect(listing).toEqual([
+        `12 of the page's ${Object.keys(signInLinks).length + 2} links and forms would leave the app:`,
+        '  document (5):',
+        ...[
+          signInLinks.reportUpper,
+          signInLinks.reportLower,
+          signInLinks.photoJpg,
+          signInLinks.chartPng,
+          '/files/Zeugnis%20%C3%9Cbersicht.PDF',
+        ].map((path) => `    ${at(path)}`),
+        '  scanner (5):',
+        ...[
+          signInLinks.scannerMixedCase,
+          signInLinks.scannerWithQuery,
+          signInLinks.scannerInQuery,
+          signInLinks.scannerPdf,
+          '/Home/Scanner?class=7a',
+        ].map((path) => `    ${at(path)}`),
+        '  nonWebLink (2):',
+        `    ${signInLinks.mail}`,
+        `    ${signInLinks.phone}`,
+        '1 more would leave by their address, but stay in the view, unasked:',
+        '  not sent with GET: the web view asks only about GET navigations (1):',
+        `    scanner: ${at('/Home/Scanner')}`,
+      ]);
+    },
+  );
+
+  it.concurrent(
+    'prints the debug lines and intent requests when the start redirect is taken away',
+    async () => {
+      const run = await previewOf(signInLinks.redirectToPdf, '--without-chrome');
+      const address = run.origin + redirectTarget;
+
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/does not load in the view: a redirect taken away, or a download/);
+      expect(run.stdout.split('\n')).toEqual([
+        'PDF link detected, launching externally...',
+        `Attempting to launch URL: ${address}`,
+        'intent canResolve: action=android.intent.action.VIEW data=https://www.google.com package=com.android.chrome',
+        'Is Chrome available: false',
+        'Chrome not available, using fallback intent...',
+        `intent startActivity: action=android.intent.action.VIEW flags=0x10000000 data=${address}`,
+        '',
+      ]);
+    },
+  );
+
+  describe('stops with a clear message', () => {
+    // prettier-ignore
+    it.concurrent.each<[string, () => Promise<string[]>, RegExp]>([
+      ['for a host that does not resolve', async () => ['--host', 'portal.invalid'], /Cannot reach portal\.invalid \(net::ERR_NAME_NOT_RESOLVED\)/],
+      ['for a portal that is not listening', async () => ['--start', `http://127.0.0.1:${await closedPort()}${signInPath}`], /Cannot reach 127\.0\.0\.1:\d+ \(net::ERR_CONNECTION_REFUSED\)/],
+      ['for a start address that redirects without end', async () => ['--start', (await portalReady).origin + loopPages.selfRedirect], /redirects without end/],
+    ])('%s', async (_case, args, message) => {
+      const run = await runPreview(await args());
+
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(message);
+    });
+  });
+
+  describe('ends on a page that navigates on and on, and takes its screenshot', () => {
+    it.concurrent.each<[string, string, RegExp | null]>([
+      [
+        'a page that posts a form to itself',
+        loopPages.selfPost,
+        new RegExp(`Still loading after ${loadLimitSeconds} s`),
+      ],
+      ['a frame that navigates itself a hundred times', loopPages.busyFrame, null],
+    ])('%s', async (_case, path, note) => {
+      const run = await previewOf(path, '--wait', '1');
+
+      expect(run.status).toBe(0);
+      expect(run.stdout).toBe('');
+      if (note !== null) expect(run.stderr).toMatch(note);
+      expect(PNG.sync.read(await readFile(run.screenshot)).height).toBe(2402);
+    });
   });
 });

@@ -1,10 +1,16 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium';
 import { captureDebugLog, type DebugCapture } from '../../desktop/debugCapture';
 import {
+  busyFramePath,
+  contactAddress,
+  entryPath,
+  frameNavigations,
   framePage,
+  loopPages,
   redirectTarget,
+  reportDocument,
   scannerFormAction,
   scriptTargets,
   signInHeading,
@@ -21,6 +27,7 @@ import {
   type RecordingIntentSenderOptions,
 } from '../../desktop/recordingIntentSender';
 import { openWebViewStandIn, type WebViewStandIn } from '../../desktop/webViewStandIn';
+import { describeWithChromium } from './describeWithChromium';
 
 jest.setTimeout(30_000);
 
@@ -57,277 +64,475 @@ function openedInChrome(detectionLine: string, address: string) {
   };
 }
 
-let portal: FixturePortal;
-let browser: Browser;
-let standIn: WebViewStandIn | undefined;
-
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([startFixturePortal(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-
-type SignedIn = {
-  standIn: WebViewStandIn;
-  intentSender: RecordingIntentSender;
-  log: DebugCapture;
-};
-
-async function openSignInPage(options: RecordingIntentSenderOptions = {}): Promise<SignedIn> {
-  const intentSender = createRecordingIntentSender(options);
-  const log = captureDebugLog();
-  standIn = await openWebViewStandIn(browser, { intentSender, debugLog: log.debugLog });
-  await standIn.load(portal.origin + signInPath);
-  return { standIn, intentSender, log };
-}
-
-const at = (path: string) => portal.origin + path;
-
-async function expectSignInPageShown(shown: WebViewStandIn) {
-  expect(shown.page.url()).toBe(at(signInPath));
-  expect(await shown.page.textContent('h1')).toBe(signInHeading);
-}
-
-it('asks about the start request, lets it load and writes nothing', async () => {
-  const { standIn: shown, intentSender, log } = await openSignInPage();
-
-  expect(shown.navigations).toEqual([
-    { address: at(signInPath), frame: 'main frame', redirect: false, decision: allow },
-  ]);
-  await expectSignInPageShown(shown);
-  expect(log.lines).toEqual([]);
-  expect(intentSender.requests).toEqual([]);
-});
-
-describe('a navigation taken away from the main frame leaves the sign-in page as it was', () => {
-  // The address is the browser engine's text form: spaces and non-ASCII letters percent-encoded.
-  it.each<[string, string, string, string]>([
-    ['an upper-case PDF', '#reportUpper', signInLinks.reportUpper, pdfLine],
-    ['a lower-case PDF', '#reportLower', signInLinks.reportLower, pdfLine],
-    ['a JPG image, with the PDF line', '#photoJpg', signInLinks.photoJpg, pdfLine],
-    ['a PNG image in mixed case', '#chartPng', signInLinks.chartPng, pdfLine],
-    ['a PDF with a non-ASCII name', '#pdfNonAscii', '/files/Zeugnis%20%C3%9Cbersicht.PDF', pdfLine],
-    ['the scanner in mixed case', '#scannerMixedCase', signInLinks.scannerMixedCase, scannerLine],
-    ['the scanner with a query', '#scannerWithQuery', signInLinks.scannerWithQuery, scannerLine],
-    ['the scanner only in a query', '#scannerInQuery', signInLinks.scannerInQuery, scannerLine],
-    ['a PDF under the scanner, once', '#scannerPdf', signInLinks.scannerPdf, scannerLine],
-    ['a form sent by GET', '#scanGetSubmit', `${scannerFormAction}?class=7a`, scannerLine],
-    ['a form sent by POST', '#scanPostSubmit', scannerFormAction, scannerLine],
-    ['location.assign', '#assign', scriptTargets.assign, pdfLine],
-    ['window.open, loaded in the same view', '#open', scriptTargets.open, pdfLine],
-  ])('%s', async (_case, selector, path, detectionLine) => {
-    const { standIn: shown, intentSender, log } = await openSignInPage();
-
-    await shown.page.click(selector);
-    const [, navigation] = await shown.waitForNavigations(2);
-
-    expect(navigation).toEqual({
-      address: at(path),
-      frame: 'main frame',
-      redirect: false,
-      decision: cancel,
-    });
-    await expectSignInPageShown(shown);
-    expect(shown.page.context().pages()).toEqual([shown.page]);
-    const expected = openedInChrome(detectionLine, at(path));
-    expect(log.lines).toEqual(expected.lines);
-    expect(intentSender.requests).toEqual(expected.requests);
-  });
-});
-
-describe('a navigation the policy allows loads in the view, silently', () => {
-  it.each<[string, string, string]>([
-    ['a portal page', '#home', signInLinks.home],
-    ['a JPEG, which is no listed suffix', '#pictureJpeg', signInLinks.pictureJpeg],
-    ['a PDF followed by a query', '#pdfWithQuery', signInLinks.pdfWithQuery],
-    ['a PDF followed by a fragment', '#pdfWithFragment', signInLinks.pdfWithFragment],
-    ['a look-alike of the scanner', '#scannerLookAlike', signInLinks.scannerLookAlike],
-    ['a target="_blank" link, in the same view', '#newTab', signInLinks.newTab],
-  ])('%s', async (_case, selector, path) => {
-    const { standIn: shown, intentSender, log } = await openSignInPage();
-
-    await shown.page.click(selector);
-    await shown.page.waitForURL(at(path));
-
-    expect(shown.navigations.at(-1)).toEqual({
-      address: at(path),
-      frame: 'main frame',
-      redirect: false,
-      decision: allow,
-    });
-    const pathname = new URL(at(path)).pathname;
-    expect(await shown.page.textContent('h1')).toBe(`GET ${decodeURI(pathname)}`);
-    expect(shown.page.context().pages()).toEqual([shown.page]);
-    expect(log.lines).toEqual([]);
-    expect(intentSender.requests).toEqual([]);
-  });
-});
-
-it('asks again at a redirect and hands the redirect target outside', async () => {
-  const { standIn: shown, intentSender, log } = await openSignInPage();
-
-  await shown.page.click('#redirectToPdf');
-  const navigations = await shown.waitForNavigations(3);
-
-  expect(navigations.slice(1)).toEqual([
-    {
-      address: at(signInLinks.redirectToPdf),
-      frame: 'main frame',
-      redirect: false,
-      decision: allow,
-    },
-    { address: at(redirectTarget), frame: 'main frame', redirect: true, decision: cancel },
-  ]);
-  await expectSignInPageShown(shown);
-  const expected = openedInChrome(pdfLine, at(redirectTarget));
-  expect(log.lines).toEqual(expected.lines);
-  expect(intentSender.requests).toEqual(expected.requests);
-});
-
-it('judges sub-frames by the same rules and leaves a cancelled frame as it was', async () => {
-  const { standIn: shown, intentSender, log } = await openSignInPage();
-
-  await shown.page.click('#framePage');
-  await shown.waitForNavigations(4);
-  const inner = shown.page.frameLocator('#inner');
-  await inner.locator('#innerDocument').click();
-  const navigations = await shown.waitForNavigations(5);
-
-  expect(
-    navigations.slice(1).map(({ address, frame, decision }) => [address, frame, decision]),
-  ).toEqual(
-    expect.arrayContaining([
-      [at(signInLinks.framePage), 'main frame', allow],
-      [at(framePage.innerPath), 'sub-frame', allow],
-      [at(framePage.embeddedDocument), 'sub-frame', cancel],
-    ]),
-  );
-  expect(navigations[4]).toEqual({
-    address: at(framePage.innerDocumentLink),
-    frame: 'sub-frame',
-    redirect: false,
-    decision: cancel,
-  });
-  // The embedded document never loads: its frame keeps its first, empty document.
-  const frameUrls = shown.page.frames().map((frame) => frame.url());
-  expect(frameUrls).toEqual([at(signInLinks.framePage), at(framePage.innerPath), '']);
-  expect(await inner.locator('h1').textContent()).toBe(framePage.innerHeading);
-  expect(shown.page.url()).toBe(at(signInLinks.framePage));
-  const embedded = openedInChrome(pdfLine, at(framePage.embeddedDocument));
-  const clicked = openedInChrome(pdfLine, at(framePage.innerDocumentLink));
-  expect(log.lines).toEqual([...embedded.lines, ...clicked.lines]);
-  expect(intentSender.requests).toEqual([...embedded.requests, ...clicked.requests]);
-});
-
-describe('a link for another app goes to the system without asking for Chrome', () => {
-  it.each<[string, string, string]>([
-    ['mailto:', '#mail', signInLinks.mail],
-    ['tel:', '#phone', signInLinks.phone],
-  ])('%s', async (_case, selector, address) => {
-    const { standIn: shown, intentSender, log } = await openSignInPage();
-
-    await shown.page.click(selector);
-    const [, navigation] = await shown.waitForNavigations(2);
-
-    expect(navigation).toEqual({ address, frame: 'main frame', redirect: false, decision: cancel });
-    await expectSignInPageShown(shown);
-    expect(log.lines).toEqual([nonWebLine, `Attempting to launch URL: ${address}`]);
-    expect(intentSender.requests).toEqual([
+function openedWithSystem(address: string) {
+  return {
+    lines: [nonWebLine, `Attempting to launch URL: ${address}`],
+    requests: [
       {
         call: 'startActivity',
         intent: { action: view, flags: [newTask], categories: [browsable], data: address },
       },
-    ]);
+    ],
+  };
+}
+
+describeWithChromium('the web view stand-in', () => {
+  let portal: FixturePortal;
+  let browser: Browser;
+  let standIn: WebViewStandIn | undefined;
+
+  beforeAll(async () => {
+    // One after the other, so that the portal is closed again when the browser fails to start.
+    portal = await startFixturePortal();
+    browser = await launchChromium();
   });
-});
 
-describe('without Chrome the document goes to whichever app the system picks', () => {
-  it.each<[string, boolean | null]>([
-    ['false', false],
-    ['null', null],
-  ])('Chrome probe answering %s', async (shownAnswer, canResolve) => {
-    const { standIn: shown, intentSender, log } = await openSignInPage({ canResolve });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
 
-    await shown.page.click('#reportUpper');
-    await shown.waitForNavigations(2);
+  afterEach(async () => {
+    await standIn?.close();
+    standIn = undefined;
+  });
 
-    const address = at(signInLinks.reportUpper);
+  type Opened = {
+    standIn: WebViewStandIn;
+    intentSender: RecordingIntentSender;
+    log: DebugCapture;
+  };
+
+  async function openStandIn(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
+    const intentSender = createRecordingIntentSender(options);
+    const log = captureDebugLog();
+    standIn = await openWebViewStandIn(browser, { intentSender, debugLog: log.debugLog });
+    return { standIn, intentSender, log };
+  }
+
+  async function openSignInPage(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
+    const opened = await openStandIn(options);
+    await opened.standIn.load(portal.origin + signInPath);
+    return opened;
+  }
+
+  const at = (path: string) => portal.origin + path;
+
+  async function expectSignInPageShown(shown: WebViewStandIn) {
+    expect(shown.page.url()).toBe(at(signInPath));
+    expect(await shown.page.textContent('h1')).toBe(signInHeading);
+  }
+
+  /** Gives a navigation that the stand-in wrongly asks about the time to be answered. */
+  const answerTime = (page: Page) => page.waitForTimeout(300);
+
+  describe("the app's own load", () => {
+    it('is not asked about; it loads and nothing is written', async () => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+      await answerTime(shown.page);
+
+      expect(shown.navigations).toEqual([]);
+      await expectSignInPageShown(shown);
+      expect(log.lines).toEqual([]);
+      expect(intentSender.requests).toEqual([]);
+    });
+
+    it('is followed by a question about its redirect', async () => {
+      const { standIn: shown } = await openStandIn();
+
+      await shown.load(at(entryPath));
+
+      expect(shown.navigations).toEqual([
+        { address: at(signInPath), frame: 'main frame', redirect: true, decision: allow },
+      ]);
+      await expectSignInPageShown(shown);
+    });
+  });
+
+  describe('a navigation taken away from the main frame leaves the sign-in page as it was', () => {
+    // The address is the browser engine's text form: spaces and non-ASCII letters percent-encoded.
+    it.each<[string, string, string, string]>([
+      ['an upper-case PDF', '#reportUpper', signInLinks.reportUpper, pdfLine],
+      ['a lower-case PDF', '#reportLower', signInLinks.reportLower, pdfLine],
+      ['a JPG image, with the PDF line', '#photoJpg', signInLinks.photoJpg, pdfLine],
+      ['a PNG image in mixed case', '#chartPng', signInLinks.chartPng, pdfLine],
+      [
+        'a PDF with a non-ASCII name',
+        '#pdfNonAscii',
+        '/files/Zeugnis%20%C3%9Cbersicht.PDF',
+        pdfLine,
+      ],
+      ['the scanner in mixed case', '#scannerMixedCase', signInLinks.scannerMixedCase, scannerLine],
+      ['the scanner with a query', '#scannerWithQuery', signInLinks.scannerWithQuery, scannerLine],
+      ['the scanner only in a query', '#scannerInQuery', signInLinks.scannerInQuery, scannerLine],
+      ['a PDF under the scanner, once', '#scannerPdf', signInLinks.scannerPdf, scannerLine],
+      ['a form sent by GET', '#scanGetSubmit', `${scannerFormAction}?class=7a`, scannerLine],
+      ['location.assign', '#assign', scriptTargets.assign, pdfLine],
+      ['window.open, loaded in the same view', '#open', scriptTargets.open, pdfLine],
+    ])('%s', async (_case, selector, path, detectionLine) => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+
+      await shown.page.click(selector);
+      const [navigation] = await shown.waitForNavigations(1);
+
+      expect(navigation).toEqual({
+        address: at(path),
+        frame: 'main frame',
+        redirect: false,
+        decision: cancel,
+      });
+      await expectSignInPageShown(shown);
+      expect(shown.page.context().pages()).toEqual([shown.page]);
+      const expected = openedInChrome(detectionLine, at(path));
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+  });
+
+  describe('a navigation the policy allows loads in the view, silently', () => {
+    it.each<[string, string, string]>([
+      ['a portal page', '#home', signInLinks.home],
+      ['a JPEG, which is no listed suffix', '#pictureJpeg', signInLinks.pictureJpeg],
+      ['a PDF followed by a query', '#pdfWithQuery', signInLinks.pdfWithQuery],
+      ['a PDF followed by a fragment', '#pdfWithFragment', signInLinks.pdfWithFragment],
+      ['a look-alike of the scanner', '#scannerLookAlike', signInLinks.scannerLookAlike],
+      ['a target="_blank" link, in the same view', '#newTab', signInLinks.newTab],
+    ])('%s', async (_case, selector, path) => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+
+      await shown.page.click(selector);
+      await shown.page.waitForURL(at(path));
+
+      expect(shown.navigations).toEqual([
+        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
+      ]);
+      const pathname = new URL(at(path)).pathname;
+      expect(await shown.page.textContent('h1')).toBe(`GET ${decodeURI(pathname)}`);
+      expect(shown.page.context().pages()).toEqual([shown.page]);
+      expect(log.lines).toEqual([]);
+      expect(intentSender.requests).toEqual([]);
+    });
+  });
+
+  it('lets a form sent by POST load in the view unasked, even to the scanner page', async () => {
+    const { standIn: shown, intentSender, log } = await openSignInPage();
+
+    await shown.page.click('#scanPostSubmit');
+    await shown.page.waitForURL(at(scannerFormAction));
+    await answerTime(shown.page);
+
+    expect(await shown.page.textContent('h1')).toBe(`POST ${scannerFormAction}`);
+    expect(shown.navigations).toEqual([]);
+    expect(log.lines).toEqual([]);
+    expect(intentSender.requests).toEqual([]);
+  });
+
+  it('asks not about a form sent by POST but about the redirect that answers it', async () => {
+    const { standIn: shown, intentSender, log } = await openSignInPage();
+    await shown.page.click('#reports');
+    await shown.page.waitForURL(at(signInLinks.reports));
+
+    await shown.page.click('#latest');
+    const navigations = await shown.waitForNavigations(2);
+
+    expect(navigations).toEqual([
+      { address: at(signInLinks.reports), frame: 'main frame', redirect: false, decision: allow },
+      { address: at(reportDocument), frame: 'main frame', redirect: true, decision: cancel },
+    ]);
+    expect(shown.page.url()).toBe(at(signInLinks.reports));
+    const expected = openedInChrome(pdfLine, at(reportDocument));
+    expect(log.lines).toEqual(expected.lines);
+    expect(intentSender.requests).toEqual(expected.requests);
+  });
+
+  describe('a back or forward step is not asked about', () => {
+    it.each<[string, (page: Page) => Promise<unknown>, string]>([
+      ["by the page's history.back()", (page) => page.evaluate(() => history.back()), signInPath],
+      ["by the view's own back step", (page) => page.goBack(), signInPath],
+      [
+        "by the page's history.forward()",
+        async (page) => {
+          await page.goBack();
+          await page.evaluate(() => history.forward());
+        },
+        signInLinks.home,
+      ],
+    ])('%s', async (_case, step, path) => {
+      const { standIn: shown, intentSender } = await openSignInPage();
+      await shown.page.click('#home');
+      await shown.waitForNavigations(1);
+
+      await step(shown.page);
+      await shown.page.waitForURL(at(path));
+      await shown.page.waitForLoadState('load');
+      await answerTime(shown.page);
+
+      expect(shown.navigations.map(({ address }) => address)).toEqual([at(signInLinks.home)]);
+      expect(intentSender.requests).toEqual([]);
+    });
+
+    it('but the redirect that follows one is, and is handed outside', async () => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+      await shown.page.click('#expiring');
+      await shown.page.waitForURL(at(signInLinks.expiring));
+      await shown.page.click('#onward');
+      await shown.page.waitForURL(at(signInLinks.home));
+
+      // The page has moved since: asked for again, the portal redirects to a document.
+      await shown.page.evaluate(() => history.back());
+      const navigations = await shown.waitForNavigations(3);
+
+      expect(navigations).toEqual([
+        {
+          address: at(signInLinks.expiring),
+          frame: 'main frame',
+          redirect: false,
+          decision: allow,
+        },
+        { address: at(signInLinks.home), frame: 'main frame', redirect: false, decision: allow },
+        { address: at(redirectTarget), frame: 'main frame', redirect: true, decision: cancel },
+      ]);
+      expect(shown.page.url()).toBe(at(signInLinks.home));
+      const expected = openedInChrome(pdfLine, at(redirectTarget));
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+  });
+
+  /** A fixture address as the page resolves it: a path on the portal, or a link as it is. */
+  const addressOf = (target: string) => (target.startsWith('/') ? at(target) : target);
+
+  /** A document goes to Chrome, a link for another app to the system. */
+  const handedOutside = (address: string) =>
+    address.startsWith('http') ? openedInChrome(pdfLine, address) : openedWithSystem(address);
+
+  describe('a redirect is asked about again, and its target handed outside', () => {
+    it.each<[string, string, string, string]>([
+      ['to a document', '#redirectToPdf', signInLinks.redirectToPdf, redirectTarget],
+      [
+        'to a link for another app',
+        '#contactRedirect',
+        signInLinks.contactRedirect,
+        contactAddress,
+      ],
+    ])('%s', async (_case, selector, path, target) => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+
+      await shown.page.click(selector);
+      const navigations = await shown.waitForNavigations(2);
+
+      const address = addressOf(target);
+      expect(navigations).toEqual([
+        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
+        { address, frame: 'main frame', redirect: true, decision: cancel },
+      ]);
+      await expectSignInPageShown(shown);
+      const expected = handedOutside(address);
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+  });
+
+  describe('sub-frames', () => {
+    async function openFramePage() {
+      const opened = await openSignInPage();
+      await opened.standIn.page.click('#framePage');
+      await opened.standIn.page.waitForURL(at(signInLinks.framePage));
+      await opened.standIn.page.waitForLoadState('load');
+      return opened;
+    }
+
+    it('load their web documents unasked, so that a document stays in its frame', async () => {
+      const { standIn: shown, intentSender, log } = await openFramePage();
+      const inner = shown.page.frameLocator('#inner');
+      await inner.locator('#innerDocument').click();
+      await inner.locator('h1', { hasText: framePage.innerDocumentLink }).waitFor();
+      await answerTime(shown.page);
+
+      expect(shown.navigations).toEqual([
+        {
+          address: at(signInLinks.framePage),
+          frame: 'main frame',
+          redirect: false,
+          decision: allow,
+        },
+      ]);
+      expect(shown.page.frames().map((frame) => frame.url())).toEqual([
+        at(signInLinks.framePage),
+        at(framePage.innerDocumentLink),
+        at(framePage.embeddedDocument),
+      ]);
+      expect(await shown.page.frameLocator('#embedded').locator('h1').textContent()).toBe(
+        `GET ${framePage.embeddedDocument}`,
+      );
+      expect(log.lines).toEqual([]);
+      expect(intentSender.requests).toEqual([]);
+    });
+
+    it.each<[string, string, string, 'main frame' | 'sub-frame']>([
+      ['a link for another app in the frame', '#innerMail', framePage.innerMail, 'sub-frame'],
+      ['a link into the top frame', '#innerTop', framePage.innerTopLink, 'main frame'],
+    ])('ask about %s, and leave the frame as it was', async (_case, selector, target, frame) => {
+      const { standIn: shown, intentSender, log } = await openFramePage();
+
+      await shown.page.frameLocator('#inner').locator(selector).click();
+      const [, navigation] = await shown.waitForNavigations(2);
+
+      const address = addressOf(target);
+      expect(navigation).toEqual({ address, frame, redirect: false, decision: cancel });
+      expect(shown.page.url()).toBe(at(signInLinks.framePage));
+      expect(await shown.page.frameLocator('#inner').locator('h1').textContent()).toBe(
+        framePage.innerHeading,
+      );
+      const expected = handedOutside(address);
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+  });
+
+  describe('a link for another app goes to the system without asking for Chrome', () => {
+    it.each<[string, string, string]>([
+      ['mailto:', '#mail', signInLinks.mail],
+      ['tel:', '#phone', signInLinks.phone],
+    ])('%s', async (_case, selector, address) => {
+      const { standIn: shown, intentSender, log } = await openSignInPage();
+
+      await shown.page.click(selector);
+      const [navigation] = await shown.waitForNavigations(1);
+
+      expect(navigation).toEqual({
+        address,
+        frame: 'main frame',
+        redirect: false,
+        decision: cancel,
+      });
+      await expectSignInPageShown(shown);
+      const expected = openedWithSystem(address);
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+  });
+
+  describe('without Chrome the document goes to whichever app the system picks', () => {
+    it.each<[string, boolean | null]>([
+      ['false', false],
+      ['null', null],
+    ])('Chrome probe answering %s', async (shownAnswer, canResolve) => {
+      const { standIn: shown, intentSender, log } = await openSignInPage({ canResolve });
+
+      await shown.page.click('#reportUpper');
+      await shown.waitForNavigations(1);
+
+      const address = at(signInLinks.reportUpper);
+      await expectSignInPageShown(shown);
+      expect(log.lines).toEqual([
+        pdfLine,
+        `Attempting to launch URL: ${address}`,
+        `Is Chrome available: ${shownAnswer}`,
+        'Chrome not available, using fallback intent...',
+      ]);
+      expect(intentSender.requests).toEqual([
+        chromeProbe,
+        { call: 'startActivity', intent: { action: view, flags: [newTask], data: address } },
+      ]);
+    });
+  });
+
+  it('still cancels when the system fails to start the browser, and tries no fallback', async () => {
+    const failure = 'No Activity found to handle Intent';
+    const {
+      standIn: shown,
+      intentSender,
+      log,
+    } = await openSignInPage({
+      startActivityFailure: failure,
+    });
+
+    await shown.page.click('#scannerMixedCase');
+    const [navigation] = await shown.waitForNavigations(1);
+
+    const address = at(signInLinks.scannerMixedCase);
+    expect(navigation?.decision).toBe(cancel);
     await expectSignInPageShown(shown);
-    expect(log.lines).toEqual([
-      pdfLine,
-      `Attempting to launch URL: ${address}`,
-      `Is Chrome available: ${shownAnswer}`,
-      'Chrome not available, using fallback intent...',
+    const expected = openedInChrome(scannerLine, address);
+    expect(log.lines).toEqual([...expected.lines, `Error launching URL: ${failure}`]);
+    expect(intentSender.requests).toEqual(expected.requests);
+  });
+
+  it('lets a download pass to the browser engine, which drops it; the app does nothing', async () => {
+    const { standIn: shown, intentSender, log } = await openSignInPage();
+
+    const download = shown.page.waitForEvent('download');
+    await shown.page.click('#download');
+    await download;
+
+    expect(shown.navigations).toEqual([
+      { address: at(signInLinks.download), frame: 'main frame', redirect: false, decision: allow },
     ]);
-    expect(intentSender.requests).toEqual([
-      chromeProbe,
-      { call: 'startActivity', intent: { action: view, flags: [newTask], data: address } },
-    ]);
-  });
-});
-
-it('still cancels when the system fails to start the browser, and tries no fallback', async () => {
-  const failure = 'No Activity found to handle Intent';
-  const {
-    standIn: shown,
-    intentSender,
-    log,
-  } = await openSignInPage({
-    startActivityFailure: failure,
+    await expectSignInPageShown(shown);
+    expect(log.lines).toEqual([]);
+    expect(intentSender.requests).toEqual([]);
   });
 
-  await shown.page.click('#scannerMixedCase');
-  const [, navigation] = await shown.waitForNavigations(2);
+  it('blocks a window opened without a user action, so the policy is never asked', async () => {
+    const { standIn: shown, intentSender, log } = await openSignInPage();
 
-  const address = at(signInLinks.scannerMixedCase);
-  expect(navigation?.decision).toBe(cancel);
-  await expectSignInPageShown(shown);
-  const expected = openedInChrome(scannerLine, address);
-  expect(log.lines).toEqual([...expected.lines, `Error launching URL: ${failure}`]);
-  expect(intentSender.requests).toEqual(expected.requests);
-});
+    await shown.page.click('#windowOnLoad');
+    await shown.page.waitForURL(at(signInLinks.windowOnLoad));
+    await shown.page.waitForLoadState('load');
+    await answerTime(shown.page);
 
-it('lets a download pass to the browser engine, which drops it; the app does nothing', async () => {
-  const { standIn: shown, intentSender, log } = await openSignInPage();
-
-  const download = shown.page.waitForEvent('download');
-  await shown.page.click('#download');
-  await download;
-
-  expect(shown.navigations.at(-1)).toEqual({
-    address: at(signInLinks.download),
-    frame: 'main frame',
-    redirect: false,
-    decision: allow,
+    expect(shown.navigations.map(({ address }) => address)).toEqual([at(signInLinks.windowOnLoad)]);
+    expect(await shown.page.textContent('h1')).toBe(windowOnLoadHeading);
+    expect(shown.page.context().pages()).toEqual([shown.page]);
+    expect(log.lines).toEqual([]);
+    expect(intentSender.requests).toEqual([]);
   });
-  await expectSignInPageShown(shown);
-  expect(log.lines).toEqual([]);
-  expect(intentSender.requests).toEqual([]);
-});
 
-it('blocks a window opened without a user action, so the policy is never asked', async () => {
-  const { standIn: shown, intentSender, log } = await openSignInPage();
+  describe('pages that navigate without end', () => {
+    it('a page that posts a form to itself is never asked about', async () => {
+      const { standIn: shown } = await openStandIn();
 
-  await shown.page.click('#windowOnLoad');
-  await shown.page.waitForURL(at(signInLinks.windowOnLoad));
-  await shown.page.waitForLoadState('load');
-  // Give a window that got through the time to ask.
-  await shown.page.waitForTimeout(300);
+      await shown.load(at(loopPages.selfPost), 'commit');
+      await shown.page.waitForTimeout(1000);
+      await shown.stopLoading();
 
-  expect(shown.navigations.map(({ address }) => address)).toEqual([
-    at(signInPath),
-    at(signInLinks.windowOnLoad),
-  ]);
-  expect(await shown.page.textContent('h1')).toBe(windowOnLoadHeading);
-  expect(shown.page.context().pages()).toEqual([shown.page]);
-  expect(log.lines).toEqual([]);
-  expect(intentSender.requests).toEqual([]);
+      expect(shown.page.url()).toBe(at(loopPages.selfPost));
+      expect(shown.navigations).toEqual([]);
+    });
+
+    it('a redirect loop is asked about at each hop until the browser engine gives up', async () => {
+      const { standIn: shown } = await openStandIn();
+
+      await expect(shown.load(at(loopPages.selfRedirect))).rejects.toThrow(
+        'net::ERR_TOO_MANY_REDIRECTS',
+      );
+
+      const hop = {
+        address: at(loopPages.selfRedirect),
+        frame: 'main frame',
+        redirect: true,
+        decision: allow,
+      };
+      expect(shown.navigations.length).toBeGreaterThan(0);
+      expect(shown.navigations.length).toBeLessThanOrEqual(20);
+      expect(new Set(shown.navigations.map((navigation) => JSON.stringify(navigation)))).toEqual(
+        new Set([JSON.stringify(hop)]),
+      );
+    });
+
+    it('a frame that navigates itself a hundred times is never asked about', async () => {
+      const { standIn: shown } = await openStandIn();
+
+      await shown.load(at(loopPages.busyFrame));
+      const last = `${busyFramePath}?n=${frameNavigations}`;
+      await shown.page.frameLocator('#busy').locator('h1', { hasText: 'Step' }).waitFor();
+      await shown.page.waitForFunction(
+        (path) => document.querySelector('iframe')?.contentWindow?.location.href.endsWith(path),
+        last,
+      );
+
+      expect(shown.navigations).toEqual([]);
+    });
+  });
 });

@@ -21,8 +21,8 @@ async function bench() {
   console.log(`  regular-expression classifier  ${timings.regexpNs.toFixed(1)} ns per address`);
   console.log(`  answerNavigation, idle platform ${timings.answerNs.toFixed(1)} ns per address`);
   console.log(
-    `  ratio policy / regexp: ${(timings.policyNs / timings.regexpNs).toFixed(2)} ` +
-      `(median of ${timings.rounds} rounds)`,
+    `  ratio policy / regexp: ${timings.ratio.toFixed(2)} ` +
+      `(median of ${timings.rounds} rounds, each timing both)`,
   );
 
   console.log(

@@ -8,6 +8,8 @@ export type DecisionTimings = Readonly<{
   regexpNs: number;
   /** `answerNavigation`, the web view's per-navigation call, with a platform that does nothing. */
   answerNs: number;
+  /** Median over the rounds of the policy's time over the classifier's in the same round. */
+  ratio: number;
   rounds: number;
 }>;
 
@@ -62,16 +64,21 @@ export async function timeDecisions(addresses: readonly string[]): Promise<Decis
   const answer = (address: string) => answerNavigation(address, idlePlatform).decision;
   const contenders = { policy: routeOf, regexp: regexpRouteOf, answer };
   const samples: Record<keyof typeof contenders, number[]> = { policy: [], regexp: [], answer: [] };
+  const ratios: number[] = [];
   let sinks = 0;
   for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
     const order = (
       round % 2 === 0 ? ['policy', 'regexp', 'answer'] : ['regexp', 'policy', 'answer']
     ) as (keyof typeof contenders)[];
+    const times: Partial<Record<keyof typeof contenders, number>> = {};
     for (const name of order) {
       const { ns, sink } = timePass(contenders[name], addresses);
       sinks += sink;
+      times[name] = ns;
       if (round >= warmUpRounds) samples[name].push(ns);
     }
+    // Each round's own ratio, so that a busy moment of the machine weighs on both alike.
+    if (round >= warmUpRounds) ratios.push((times.policy as number) / (times.regexp as number));
     // Let the openings that `answerNavigation` started finish before the next round.
     await new Promise((done) => setImmediate(done));
   }
@@ -81,6 +88,7 @@ export async function timeDecisions(addresses: readonly string[]): Promise<Decis
     policyNs: median(samples.policy),
     regexpNs: median(samples.regexp),
     answerNs: median(samples.answer),
+    ratio: median(ratios),
     rounds: measuredRounds,
   };
 }

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { portalHeaderColor } from './portalHeaderColor';
-
-/** Height of the header bar's own content area, below the status bar, in logical pixels. */
-export const portalHeaderContentHeight = 5;
+import { portalHeaderContentHeight } from './portalHeaderContentHeight';
 
 /**
  * The thin coloured band at the top of the screen: no title, actions or back button. Its colour

@@ -4,7 +4,16 @@ import {
   recordingPlatform,
   type SystemBehaviour,
 } from '../external/__fixtures__/recordingPlatform';
-import { answerNavigation, decideNavigation, NavigationDecision } from './navigationPolicy';
+import {
+  answerNavigation,
+  decideNavigation,
+  documentSuffixes,
+  NavigationDecision,
+  routeOf,
+  scannerFragment,
+  webViewSchemes,
+  type NavigationRoute,
+} from './navigationPolicy';
 
 const { allow, cancel } = NavigationDecision;
 const scannerLine = 'Scanner link detected, launching externally...';
@@ -43,6 +52,8 @@ describe('decideNavigation', () => {
     ['home-scanner', `${portal}/home-scanner`, allow, null],
     ['home/scan', `${portal}/home/scan`, allow, null],
     ['percent-encoded slash is not decoded', `${portal}/home%2Fscanner`, allow, null],
+    ['long s is no s', `${portal}/home/\u017fcanner`, allow, null],
+    ['fullwidth solidus is no slash', `${portal}\uff0fhome\uff0fscanner`, allow, null],
     // The portal's own pages and short or empty texts.
     ['sign-in page', `${portal}/Teacher/login`, allow, null],
     ['portal page', `${portal}/Teacher/classes?term=2`, allow, null],
@@ -65,6 +76,12 @@ describe('decideNavigation', () => {
     ['intent', 'intent://scan/#Intent;scheme=zxing;end', cancel, nonWebLine],
     ['market', 'market://details?id=x', cancel, nonWebLine],
     ['scanner rule comes before the scheme rule', 'intent://home/scanner', cancel, scannerLine],
+    // Read as the lower-cased address: the Kelvin sign is a "k", the dotted capital I an "i" and
+    // a combining dot, which no scheme holds.
+    ['Kelvin sign as a scheme', '\u212a:x', cancel, nonWebLine],
+    ['Kelvin sign inside a scheme', 'mar\u212aet://details', cancel, nonWebLine],
+    ['dotted capital I ends the scheme', 'F\u0130LE:x', allow, null],
+    ['non-ASCII letter ends the scheme', 'ma\u00efl:x', allow, null],
     [
       'document rule comes before the scheme rule',
       'ftp://files.example/a.PDF',
@@ -176,18 +193,96 @@ describe('answerNavigation', () => {
   });
 });
 
-/** The rules, stated apart from the implementation. */
-function expectedDecision(address: string): NavigationDecision {
+/** The rules, stated apart from the implementation: tests of the lower-cased address. */
+function expectedRoute(address: string): NavigationRoute {
   const lowered = address.toLowerCase();
-  if (lowered.indexOf('/home/scanner') !== -1) return cancel;
+  if (lowered.indexOf('/home/scanner') !== -1) return 'scanner';
   const tail = lowered.slice(-4);
   if (lowered.length >= 4 && (tail === '.pdf' || tail === '.png' || tail === '.jpg')) {
-    return cancel;
+    return 'document';
   }
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(lowered)?.[1];
   const webSchemes = ['http', 'https', 'about', 'data', 'blob', 'file', 'content', 'javascript'];
-  return scheme === undefined || webSchemes.includes(scheme) ? allow : cancel;
+  return scheme === undefined || webSchemes.includes(scheme) ? 'webView' : 'nonWebLink';
 }
+
+function expectedDecision(address: string): NavigationDecision {
+  return expectedRoute(address) === 'webView' ? allow : cancel;
+}
+
+describe('routeOf reads the address as it is, with the answers of the lower-cased address', () => {
+  // A pattern character that some other character lower-cases to would be missed in place.
+  it('holds because no other code point lower-cases to a character of the patterns', () => {
+    const patternCharacters = new Set([...scannerFragment, ...documentSuffixes.join('')]);
+    const misread: string[] = [];
+    for (let codePoint = 0; codePoint <= 0x10ffff; codePoint += 1) {
+      const lowered = String.fromCodePoint(codePoint).toLowerCase();
+      for (let index = 0; index < lowered.length; index += 1) {
+        const code = lowered.charCodeAt(index);
+        const sameLetter =
+          code === codePoint ||
+          (codePoint >= 0x41 && codePoint <= 0x5a && code === codePoint + 0x20);
+        if (patternCharacters.has(lowered[index] as string) && !sameLetter) {
+          misread.push(`U+${codePoint.toString(16)} -> ${JSON.stringify(lowered)}`);
+        }
+      }
+    }
+
+    expect(misread).toEqual([]);
+  });
+
+  // A scheme is read in place with the Kelvin sign as a "k": any other non-ASCII character must
+  // lower-case to at least one character that ends a scheme, as the character itself does.
+  it('holds for schemes because the Kelvin sign is the one character to count as a letter', () => {
+    const schemeCharacter = /[a-z0-9+.:-]/;
+    const readAsScheme: number[] = [];
+    for (let codePoint = 0x80; codePoint <= 0x10ffff; codePoint += 1) {
+      const lowered = String.fromCodePoint(codePoint).toLowerCase();
+      if ([...lowered].every((character) => schemeCharacter.test(character))) {
+        readAsScheme.push(codePoint);
+      }
+    }
+
+    expect(readAsScheme).toEqual([0x212a]);
+    expect(String.fromCodePoint(0x212a).toLowerCase()).toBe('k');
+    expect(webViewSchemes.filter((scheme) => scheme.includes('k'))).toEqual([]);
+  });
+
+  const character = fc.constantFrom(
+    '/home/scanner',
+    '/HoMe/ScAnNeR',
+    '/home/scanne',
+    '.pdf',
+    '.PnG',
+    '.jpG',
+    'https:',
+    'Mailto:',
+    ':',
+    '\u212a',
+    '\u0130',
+    '\u017f',
+    '\u03a3',
+    '\u00df',
+    '\ud83d\ude00',
+    '\ud800',
+  );
+  it('on arbitrary texts', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary', maxLength: 60 }),
+          fc
+            .array(fc.oneof(character, fc.string({ maxLength: 3 })), { maxLength: 10 })
+            .map((parts) => parts.join('')),
+        ),
+        (address) => {
+          expect(routeOf(address)).toBe(expectedRoute(address));
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+});
 
 describe('decideNavigation on arbitrary addresses', () => {
   const fragment = fc.constantFrom(

@@ -39,20 +39,74 @@ const detectionLines: Readonly<Record<Exclude<NavigationRoute, 'webView'>, strin
   nonWebLink: 'Non-web link detected, launching externally...',
 };
 
-const uriScheme = /^([a-z][a-z0-9+.-]*):/;
-
 const allowed: NavigationAnswer = Object.freeze({
   decision: NavigationDecision.allow,
   opening: Promise.resolve(),
 });
 
-/** Classifies an address; the tests run on a lower-cased copy, the only normalisation. */
+/*
+ * The rules are those of the lower-cased address. The address is read as it is instead, with
+ * ASCII letters compared in either case, because a lower-cased copy of a long address costs more
+ * than all the tests. That answers alike: no other character lower-cases to a text holding a
+ * character of `scannerFragment` or of `documentSuffixes`, and for schemes the Kelvin sign, which
+ * lower-cases to "k", is the one character to mind.
+ */
+
+function literalPattern(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+}
+
+// The `i` flag without `u` matches an ASCII letter in either case and never matches a non-ASCII
+// character to an ASCII one. The engine's search is faster than any loop over the address.
+const scannerPattern = new RegExp(literalPattern(scannerFragment), 'i');
+
+function upperCaseOf(code: number): number {
+  return code >= 0x61 && code <= 0x7a ? code - 0x20 : code;
+}
+
+/** Marks the suffixes' last characters, in both cases: most addresses end with none of them. */
+const suffixEnds = new Uint8Array(0x80);
+for (const suffix of documentSuffixes) {
+  const last = suffix.charCodeAt(suffix.length - 1);
+  suffixEnds[last] = 1;
+  suffixEnds[upperCaseOf(last)] = 1;
+}
+
+function endsWithIgnoringAsciiCase(address: string, suffix: string): boolean {
+  const start = address.length - suffix.length;
+  if (start < 0) return false;
+  for (let index = suffix.length - 1; index >= 0; index -= 1) {
+    const expected = suffix.charCodeAt(index);
+    const actual = address.charCodeAt(start + index);
+    if (actual !== expected && actual !== upperCaseOf(expected)) return false;
+  }
+  return true;
+}
+
+function hasDocumentSuffix(address: string): boolean {
+  const last = address.charCodeAt(address.length - 1);
+  if (last < 0x80 && suffixEnds[last] === 0) return false;
+  for (const suffix of documentSuffixes) {
+    if (endsWithIgnoringAsciiCase(address, suffix)) return true;
+  }
+  return false;
+}
+
+/**
+ * A scheme (a letter, then letters, digits, "+", "." or "-", then ":") that is none of the web
+ * view's. The Kelvin sign counts as the letter "k". Any other non-ASCII character that lower-cases
+ * to scheme characters also lower-cases to one that ends the scheme, as the character itself does.
+ */
+const otherAppScheme = new RegExp(
+  `^(?!(?:${webViewSchemes.map(literalPattern).join('|')}):)[a-z\\u212a][a-z0-9+.\\-\\u212a]*:`,
+  'i',
+);
+
+/** Classifies an address: the scanner first, then documents, then links for other apps. */
 export function routeOf(address: string): NavigationRoute {
-  const lowered = address.toLowerCase();
-  if (lowered.includes(scannerFragment)) return 'scanner';
-  if (documentSuffixes.some((suffix) => lowered.endsWith(suffix))) return 'document';
-  const scheme = uriScheme.exec(lowered)?.[1];
-  if (scheme !== undefined && !webViewSchemes.includes(scheme)) return 'nonWebLink';
+  if (scannerPattern.test(address)) return 'scanner';
+  if (hasDocumentSuffix(address)) return 'document';
+  if (otherAppScheme.test(address)) return 'nonWebLink';
   return 'webView';
 }
 
