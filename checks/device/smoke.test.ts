@@ -1,31 +1,17 @@
-import { spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runTsxScript, type ScriptRun } from '../runTsxScript';
+
 jest.setTimeout(30_000);
 
-const projectRoot = join(__dirname, '..', '..');
-
-type Run = { status: number | null; stdout: string; stderr: string };
 type Environment = Record<string, string>;
 
 /** Runs the smoke command as a developer would, with only the given environment. */
-function runSmokeCommand(args: readonly string[], env: Environment): Promise<Run> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join('checks', 'device', 'smoke.ts'), ...args],
-    // Exactly these variables, none of the caller's: no PATH entry or SDK of this machine leaks in.
-    { cwd: projectRoot, env: env as NodeJS.ProcessEnv },
-  );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (status) => resolve({ status, stdout, stderr }));
-  });
+function runSmokeCommand(args: readonly string[], env: Environment): Promise<ScriptRun> {
+  // Exactly these variables, none of the caller's: no PATH entry or SDK of this machine leaks in.
+  return runTsxScript(join('checks', 'device', 'smoke.ts'), args, env);
 }
 
 /** An adb that runs but sees no device, as when no phone is plugged in. */

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,33 +14,19 @@ import {
 } from '../../desktop/fixturePortal';
 import { loadLimitSeconds, previewUsage } from '../../desktop/previewArguments';
 import { portalHeaderColor } from '../../src/portal/portalHeaderColor';
+import { runTsxScript, type ScriptRun } from '../runTsxScript';
 import { describeWithChromium } from './describeWithChromium';
 
 jest.setTimeout(60_000);
 
-const projectRoot = join(__dirname, '..', '..');
-
-type Run = { status: number | null; stdout: string; stderr: string };
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** Runs the preview as `npm run preview` does, without a display, so it runs headless. */
-function runPreview(args: readonly string[], env: Environment = {}): Promise<Run> {
+function runPreview(args: readonly string[], env: Environment = {}): Promise<ScriptRun> {
   const inherited = { ...process.env };
   delete inherited.DISPLAY;
   delete inherited.WAYLAND_DISPLAY;
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join('desktop', 'preview.ts'), ...args],
-    { cwd: projectRoot, env: { ...inherited, ...env } },
-  );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (status) => resolve({ status, stdout, stderr }));
-  });
+  return runTsxScript(join('desktop', 'preview.ts'), args, { ...inherited, ...env });
 }
 
 /** A port on which nothing listens: taken, then given back. */
