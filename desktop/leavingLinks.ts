@@ -146,7 +146,7 @@ export function leavingLinksText({ total, leaving, staying }: LeavingLinks): str
   }
   if (staying.length > 0) {
     lines.push(
-      `${staying.length} more would leave by their address, but stay in the view, unasked:`,
+      `Staying in the view, unasked, though the address would leave the app (${staying.length}):`,
     );
     for (const [reason, links] of grouped(staying, (link) => link.reason)) {
       lines.push(

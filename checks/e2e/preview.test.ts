@@ -155,7 +155,7 @@ describeWithChromium('the preview', () => {
         '  nonWebLink (2):',
         `    ${signInLinks.mail}`,
         `    ${signInLinks.phone}`,
-        '1 more would leave by their address, but stay in the view, unasked:',
+        'Staying in the view, unasked, though the address would leave the app (1):',
         '  not sent with GET: the web view asks only about GET navigations (1):',
         `    scanner: ${at('/Home/Scanner')}`,
       ]);
