@@ -27,8 +27,14 @@ export const webViewSchemes: readonly string[] = [
 /** Where a navigation goes: stays in the web view, or is handed to another app, and why. */
 export type NavigationRoute = 'scanner' | 'document' | 'nonWebLink' | 'webView';
 
-/** The navigation request as the web view describes it; only its address is read. */
-export type NavigationRequest = Readonly<{ url?: string | null }>;
+/**
+ * Who started a navigation, as far as the web view tells: whether it loads in the top frame and
+ * whether a user gesture started it. Either is absent where the web view does not say.
+ */
+export type NavigationStarter = Readonly<{ isTopFrame?: boolean; hasGesture?: boolean }>;
+
+/** The navigation request as the web view describes it: its address and who started it. */
+export type NavigationRequest = Readonly<{ url?: string | null } & NavigationStarter>;
 
 /** A decision made at once, and the opening outside the web view that it started, if any. */
 export type NavigationAnswer = Readonly<{ decision: NavigationDecision; opening: Promise<void> }>;
@@ -118,6 +124,7 @@ export function routeOf(address: string): NavigationRoute {
 export function answerNavigation(
   address: string | null | undefined,
   platform: OpenerPlatform,
+  _starter: NavigationStarter = {},
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;

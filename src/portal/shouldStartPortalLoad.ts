@@ -12,5 +12,7 @@ const devicePlatform: OpenerPlatform = { intentSender, debugLog };
  * promise never rejects).
  */
 export function shouldStartPortalLoad(request: NavigationRequest): boolean {
-  return answerNavigation(request.url, devicePlatform).decision === NavigationDecision.allow;
+  return (
+    answerNavigation(request.url, devicePlatform, request).decision === NavigationDecision.allow
+  );
 }
