@@ -353,7 +353,10 @@ describe('renderer losses', () => {
     expect(messageText()).toBeNull();
 
     now = 1_000_000 + 30_000;
-    act(() => reportRendererGone(true));
+    act(() => {
+      reportLoadingError(startAddress, hostLookupFailure);
+      reportRendererGone(true);
+    });
 
     expect(nativeWebViewMounted).toHaveBeenCalledTimes(4);
     expect(nativeWebViewUnmounted).toHaveBeenCalledTimes(4);
