@@ -209,8 +209,8 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
       'android:windowSoftInputMode': 'adjustResize',
     });
     expect(attributes['android:screenOrientation']).toBeUndefined();
-    // A new language, layout direction or font size does not recreate it (the portal would reload);
-    // a new density does.
+    // A new language, layout direction, font size or font weight (bold text) does not recreate it
+    // (the portal would reload); a new density does.
     const configChanges = attributes['android:configChanges']?.split('|') ?? [];
     expect(configChanges).toEqual(
       expect.arrayContaining([
@@ -220,6 +220,7 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
         'locale',
         'layoutDirection',
         'fontScale',
+        'fontWeightAdjustment',
       ]),
     );
     expect(configChanges).not.toContain('density');

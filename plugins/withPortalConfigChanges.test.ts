@@ -24,23 +24,23 @@ describe('addPortalConfigChanges', () => {
     [
       "the template's changes",
       `<activity android:name=".MainActivity" android:configChanges="${templateConfigChanges}"/>`,
-      [`${templateConfigChanges}|locale|layoutDirection|fontScale`],
+      [`${templateConfigChanges}|locale|layoutDirection|fontScale|fontWeightAdjustment`],
     ],
     [
       'no changes declared',
       '<activity android:name=".MainActivity"/>',
-      ['locale|layoutDirection|fontScale'],
+      ['locale|layoutDirection|fontScale|fontWeightAdjustment'],
     ],
     [
       'one of them declared already',
       '<activity android:name=".MainActivity" android:configChanges="fontScale|uiMode"/>',
-      ['fontScale|uiMode|locale|layoutDirection'],
+      ['fontScale|uiMode|locale|layoutDirection|fontWeightAdjustment'],
     ],
     [
       'another activity beside the main one',
       '<activity android:name=".SettingsActivity" android:configChanges="uiMode"/>' +
         '<activity android:name=".MainActivity" android:configChanges="uiMode"/>',
-      ['uiMode', 'uiMode|locale|layoutDirection|fontScale'],
+      ['uiMode', 'uiMode|locale|layoutDirection|fontScale|fontWeightAdjustment'],
     ],
   ])(
     'with %s: adds them to the main activity only, twice equals once',
@@ -65,7 +65,7 @@ describe('addPortalConfigChanges', () => {
       'android:name': '.MainActivity',
       'android:launchMode': 'singleTask',
       'android:exported': 'true',
-      'android:configChanges': 'locale|layoutDirection|fontScale',
+      'android:configChanges': 'locale|layoutDirection|fontScale|fontWeightAdjustment',
     });
   });
 

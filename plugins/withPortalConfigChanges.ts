@@ -5,15 +5,21 @@ type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 
 /**
  * Configuration changes that the main activity handles itself instead of being recreated: a new
- * device language, layout direction or font size would otherwise reload the portal at its sign-in
- * page and lose what the teacher was typing. None of them changes what the app shows: it packages
- * US English resources only, lays out left to right, and the web view's text zoom is fixed.
+ * device language, layout direction, font size or font weight (bold text, Android 12 and later)
+ * would otherwise reload the portal at its sign-in page and lose what the teacher was typing. None
+ * of them changes what the app shows: it packages US English resources only, lays out left to
+ * right, the web view's text zoom is fixed, and no resource of the app varies with font weight.
  *
  * Density stays out: the views and resources that exist when the density changes (the display
  * size setting) were made for the old density, and only a new activity makes them anew. That
  * change is rare enough to be worth a reload.
  */
-export const portalConfigChanges = ['locale', 'layoutDirection', 'fontScale'] as const;
+export const portalConfigChanges = [
+  'locale',
+  'layoutDirection',
+  'fontScale',
+  'fontWeightAdjustment',
+] as const;
 
 const mainActivityName = '.MainActivity';
 

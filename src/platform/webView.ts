@@ -3,5 +3,8 @@ export { default as WebView } from 'react-native-webview';
 export type { WebViewProps } from 'react-native-webview';
 export type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';

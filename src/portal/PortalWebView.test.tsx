@@ -213,11 +213,12 @@ describe('the answer before a navigation', () => {
 });
 
 describe('a page that fails to load', () => {
-  it("leaves the web view's own error page in view and logs nothing", () => {
+  it("leaves the web view's own error page in view and logs nothing, nor does the component", () => {
     render(<PortalWebView />);
     act(() => reportLoadingError('https://portal.example.com/Teacher/login'));
     expect(screen.queryAllByText(/.+/).length).toBe(0);
     expect(logLines).toEqual([]);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });
 

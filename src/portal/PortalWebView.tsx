@@ -1,12 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
-import { WebView } from '../platform/webView';
+import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
+import { PortalFailureMessage } from './PortalFailureMessage';
 import { PortalStartRequest } from './portalStartRequest';
 import { portalNativeWebViewSettings, PortalWebViewSettings } from './portalWebViewSettings';
 import { shouldStartPortalLoad } from './shouldStartPortalLoad';
+import { usePortalLoadRecovery, type PortalWebViewReports } from './usePortalLoadRecovery';
 
 /** Every address reaches the navigation policy; none is handed elsewhere by the component. */
 const everyOrigin = ['*'];
@@ -23,24 +25,40 @@ const keepWebViewErrorPage = () => <></>;
  *
  * When the system ends the web view's renderer (to reclaim memory while the app is in the
  * background, or after a crash), that web view can never draw again; the component keeps it but
- * only reports the loss. A new web view then takes its place and opens the start request again.
- * Each loss replaces the web view that reported it, once: a report from a web view already
- * replaced changes nothing.
+ * only reports the loss. A new web view then takes its place and opens the start request again,
+ * a bounded number of times (see `RendererLossLimit`); past that a message offers to start again.
+ * A failed load that leaves nothing new on screen gets a message with a retry; see
+ * `usePortalLoadRecovery` for when a load is tried again by itself.
  */
 export const PortalWebView = memo(function PortalWebView() {
-  const [generation, setGeneration] = useState(0);
-  const replaceAfterRendererLoss = useCallback(
-    () => setGeneration((current) => (current === generation ? current + 1 : current)),
-    [generation],
+  const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery();
+  const message =
+    notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
+  return (
+    <View style={styles.fill}>
+      {notice?.takesArea === true ? (
+        message
+      ) : (
+        <>
+          {message}
+          <OnePortalWebView key={generation} webViewRef={webViewRef} reports={reports} />
+        </>
+      )}
+    </View>
   );
-  return <OnePortalWebView key={generation} onRendererGone={replaceAfterRendererLoss} />;
 });
 
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
- * the loss of its renderer.
+ * the reports of its loads and of the loss of its renderer.
  */
-function OnePortalWebView({ onRendererGone }: { onRendererGone: () => void }) {
+function OnePortalWebView({
+  webViewRef,
+  reports,
+}: {
+  webViewRef: React.RefObject<WebView | null>;
+  reports: PortalWebViewReports;
+}) {
   const host = useRef<View>(null);
 
   useEffect(() => {
@@ -52,14 +70,25 @@ function OnePortalWebView({ onRendererGone }: { onRendererGone: () => void }) {
     );
   }, []);
 
+  const { navigationAllowed, ...loadReports } = reports;
+  const answerNavigation = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      const allowed = shouldStartPortalLoad(request);
+      if (allowed) navigationAllowed(request.url);
+      return allowed;
+    },
+    [navigationAllowed],
+  );
+
   return (
     <View ref={host} collapsable={false} style={styles.fill}>
       <WebView
+        ref={webViewRef}
         {...PortalWebViewSettings}
         source={PortalStartRequest}
         originWhitelist={everyOrigin}
-        onShouldStartLoadWithRequest={shouldStartPortalLoad}
-        onRenderProcessGone={onRendererGone}
+        onShouldStartLoadWithRequest={answerNavigation}
+        {...loadReports}
         renderError={keepWebViewErrorPage}
       />
     </View>

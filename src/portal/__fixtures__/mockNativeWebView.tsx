@@ -9,13 +9,24 @@
  * navigation, and the answer arrives at `mockNativeModule.default.shouldStartLoadWithLockIdentifier`;
  * calling its `onRenderProcessGone` prop plays the system ending the web view's renderer.
  */
-import { useEffect } from 'react';
+import { useEffect, useImperativeHandle, type Ref } from 'react';
 
 /** The props of the native web view, as far as the tests read them. */
 export type NativeWebViewProps = Readonly<Record<string, unknown>> & {
   onShouldStartLoadWithRequest: (event: { nativeEvent: NativeNavigationEvent }) => void;
+  onLoadingStart: (event: { nativeEvent: NativeLoadEvent }) => void;
+  onLoadingFinish: (event: { nativeEvent: NativeLoadEvent }) => void;
   onLoadingError: (event: NativeErrorEvent) => void;
+  onLoadingSubResourceError: (event: NativeErrorEvent) => void;
   onRenderProcessGone: (event: { nativeEvent: NativeRendererGoneEvent }) => void;
+};
+
+type NativeLoadEvent = {
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
 };
 
 type NativeRendererGoneEvent = {
@@ -48,8 +59,10 @@ export const nativeWebViewRendered = jest.fn<void, [NativeWebViewProps]>();
 export const nativeWebViewMounted = jest.fn<void, []>();
 export const nativeWebViewUnmounted = jest.fn<void, []>();
 
-function MockNativeWebView(props: NativeWebViewProps) {
+function MockNativeWebView({ ref, ...props }: NativeWebViewProps & { ref?: Ref<object> }) {
   nativeWebViewRendered(props);
+  // The component sends its commands only to a native view it holds.
+  useImperativeHandle(ref, () => ({}), []);
   useEffect(() => {
     nativeWebViewMounted();
     return () => nativeWebViewUnmounted();
@@ -119,13 +132,64 @@ export function askBeforeNavigation(url: string): number {
   return lockIdentifier;
 }
 
-/** Plays the native side reporting that loading `url` failed. */
-export function reportLoadingError(url: string): void {
-  latestNativeWebViewProps().onLoadingError({
-    nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+function loadEvent(url: string): { nativeEvent: NativeLoadEvent } {
+  return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false } };
+}
+
+function errorEvent(url: string, code: number, description: string): NativeErrorEvent {
+  return {
+    nativeEvent: { url, code, description },
     persist: () => undefined,
     isDefaultPrevented: () => false,
-  });
+  };
+}
+
+/** Plays the native side reporting that a page at `url` committed (the history was updated). */
+export function reportLoadStart(url: string): void {
+  latestNativeWebViewProps().onLoadingStart(loadEvent(url));
+}
+
+/** Plays the native side reporting that loading `url` finished, or ended. */
+export function reportLoadFinish(url: string): void {
+  latestNativeWebViewProps().onLoadingFinish(loadEvent(url));
+}
+
+/** Plays a page that commits and loads. */
+export function reportPageLoaded(url: string): void {
+  reportLoadStart(url);
+  reportLoadFinish(url);
+}
+
+/** A failure of a page load: the `code` and `description` the component gives JavaScript. */
+export type LoadFailure = Readonly<{ code: number; description: string }>;
+
+export const hostLookupFailure: LoadFailure = {
+  code: -2,
+  description: 'net::ERR_NAME_NOT_RESOLVED',
+};
+export const untrustedCertificateFailure: LoadFailure = {
+  code: 3,
+  description: 'SSL error: The certificate authority is not trusted',
+};
+
+/**
+ * Plays the native side reporting that loading `url` as the page failed: a finish first, then the
+ * error; for an error page (a negative code), the error page commits after it.
+ */
+export function reportLoadingError(url: string, failure: LoadFailure = hostLookupFailure): void {
+  reportLoadFinish(url);
+  latestNativeWebViewProps().onLoadingError(errorEvent(url, failure.code, failure.description));
+  if (failure.code < 0) reportLoadStart(url);
+}
+
+/** Plays the native side reporting a TLS failure of an address that is not the web view's own. */
+export function reportSubResourceError(
+  url: string,
+  failure: LoadFailure = untrustedCertificateFailure,
+): void {
+  latestNativeWebViewProps().onLoadingSubResourceError(
+    errorEvent(url, failure.code, failure.description),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 /**
  * Jest setup of the 'app' project: the web view component's real JavaScript layer runs, with only
- * its native side replaced (see ./mockNativeWebView.tsx), and the system-bar insets come from the
- * safe-area library's own Jest mock. Tests steer both through those modules.
+ * its native side replaced (see ./mockNativeWebView.tsx), and the system-bar insets and the network
+ * state come from their libraries' own Jest mocks. Tests steer them through those modules.
  */
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -18,4 +18,7 @@ jest.mock(
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -29,56 +29,82 @@ class WebViewNotMountedException(viewTag: Int) :
   CodedException("No web view was mounted at or inside the view with tag $viewTag")
 
 /**
- * How long to wait for the web view to be mounted, in frame time. JavaScript learns a view's tag
- * when it commits the view, and the mounting on the main thread follows at one of the next frames.
- * A time rather than a number of frames, so the wait is the same at any refresh rate.
+ * How long to wait for the web view to be mounted, in frame time while the activity is in the
+ * foreground. JavaScript learns a view's tag when it commits the view, and the mounting on the main
+ * thread follows at one of the next frames. A time rather than a number of frames, so the wait is
+ * the same at any refresh rate.
  */
 private const val MOUNT_WAIT_NANOS = 2_000_000_000L
 
+/** One call of `applyAsync` still waiting for its web view. */
+private class PendingApply(
+  val viewTag: Int,
+  val settings: NativeWebViewSettings,
+  val promise: Promise
+)
+
 class WebViewSettingsModule : Module() {
   private val webViewsPausedWhileHidden = mutableListOf<WeakReference<WebView>>()
+
+  /**
+   * Nothing is mounted while the activity is in the background, so a wait that finds it there
+   * stops and starts afresh, with the whole wait, when the activity returns to the foreground.
+   */
+  private var inBackground = false
+  private val waitingForForeground = mutableListOf<PendingApply>()
 
   override fun definition() = ModuleDefinition {
     Name("WebViewSettings")
 
     AsyncFunction("applyAsync") { viewTag: Int, settings: NativeWebViewSettings, promise: Promise ->
-      // Frame times are in the System.nanoTime() time base.
-      val now = System.nanoTime()
-      applyOnceMounted(viewTag, settings, now + MOUNT_WAIT_NANOS, now, promise)
+      waitForWebView(PendingApply(viewTag, settings, promise))
     }.runOnQueue(Queues.MAIN)
 
+    // The lifecycle events arrive on the main thread, as the waits run.
     OnActivityEntersBackground {
+      inBackground = true
       webViewsInAWindow().forEach { it.onPause() }
     }
 
     OnActivityEntersForeground {
+      inBackground = false
       webViewsInAWindow().forEach { it.onResume() }
+      val parked = waitingForForeground.toList()
+      waitingForForeground.clear()
+      parked.forEach { waitForWebView(it) }
     }
 
-    // The component destroys every web view of the activity when the activity is destroyed.
+    // The component destroys every web view of the activity when the activity is destroyed; a web
+    // view still awaited will not be mounted in it.
     OnActivityDestroys {
       webViewsPausedWhileHidden.clear()
+      waitingForForeground.forEach { it.promise.reject(WebViewNotMountedException(it.viewTag)) }
+      waitingForForeground.clear()
     }
   }
 
-  private fun applyOnceMounted(
-    viewTag: Int,
-    settings: NativeWebViewSettings,
-    deadlineNanos: Long,
-    frameTimeNanos: Long,
-    promise: Promise
-  ) {
+  /** Starts the whole mount wait for one call, from now. */
+  private fun waitForWebView(pending: PendingApply) {
+    // Frame times are in the System.nanoTime() time base.
+    val now = System.nanoTime()
+    applyOnceMounted(pending, now + MOUNT_WAIT_NANOS, now)
+  }
+
+  private fun applyOnceMounted(pending: PendingApply, deadlineNanos: Long, frameTimeNanos: Long) {
     // Looking up a tag that is not mounted yet may throw; inside a frame callback that would end
     // the app, so it counts as "not there yet".
-    val webView = runCatching { appContext.findView<View>(viewTag) }.getOrNull()?.let { findWebView(it) }
+    val webView =
+      runCatching { appContext.findView<View>(pending.viewTag) }.getOrNull()?.let { findWebView(it) }
     when {
       webView != null -> {
-        apply(webView, settings)
-        promise.resolve()
+        apply(webView, pending.settings)
+        pending.promise.resolve()
       }
-      frameTimeNanos >= deadlineNanos -> promise.reject(WebViewNotMountedException(viewTag))
+      inBackground -> waitingForForeground.add(pending)
+      frameTimeNanos >= deadlineNanos ->
+        pending.promise.reject(WebViewNotMountedException(pending.viewTag))
       else -> Choreographer.getInstance().postFrameCallback { nextFrameTimeNanos ->
-        applyOnceMounted(viewTag, settings, deadlineNanos, nextFrameTimeNanos, promise)
+        applyOnceMounted(pending, deadlineNanos, nextFrameTimeNanos)
       }
     }
   }

@@ -1,0 +1,31 @@
+/**
+ * The app's lifecycle and the device's network, played through the mocks of React Native's
+ * `AppState` and of the network-state library (nativeWebViewJestSetup.ts).
+ */
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Plays the app going to the background and coming back to the foreground. */
+export function leaveAndReturn(): void {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: AppStateStatus) => void);
+  act(() => {
+    listeners.forEach((listener) => listener('background'));
+    listeners.forEach((listener) => listener('active'));
+  });
+}
+
+/** Plays the network-state library's reports, one per value: connected or not. */
+export function reportNetwork(...connected: boolean[]): void {
+  const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map(([listener]) => listener);
+  act(() => {
+    connected.forEach((isConnected) =>
+      listeners.forEach((listener) =>
+        listener({ type: isConnected ? 'wifi' : 'none', isConnected } as NetInfoState),
+      ),
+    );
+  });
+}

@@ -1,0 +1,386 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
+
+import WebViewSettingsModule from '../../modules/webview-settings';
+import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
+import {
+  askBeforeNavigation,
+  hostLookupFailure,
+  latestNativeWebViewProps,
+  mockNativeComponentModule,
+  mockNativeModule,
+  nativeWebViewMounted,
+  nativeWebViewUnmounted,
+  reportLoadFinish,
+  reportLoadingError,
+  reportLoadStart,
+  reportPageLoaded,
+  reportRendererGone,
+  reportSubResourceError,
+  untrustedCertificateFailure,
+} from './__fixtures__/mockNativeWebView';
+import { PortalWebView } from './PortalWebView';
+
+const { reload, injectJavaScript } = mockNativeComponentModule.Commands;
+const startAddress = 'https://portal.example.com/Teacher/login';
+const classesPage = 'https://portal.example.com/Teacher/Classes';
+const marksPage = 'https://portal.example.com/Teacher/Marks?term=2';
+const tlsDetail = untrustedCertificateFailure.description;
+
+let logLines: string[];
+let spies: jest.SpyInstance[];
+
+beforeEach(() => {
+  logLines = [];
+  spies = [
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line)),
+    jest.spyOn(console, 'warn'),
+  ];
+});
+
+afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+
+/** Plays the page loading its start address, then the teacher moving on to the classes page. */
+function portalInUse() {
+  reportPageLoaded(startAddress);
+  askBeforeNavigation(classesPage);
+  reportPageLoaded(classesPage);
+}
+
+/** Counts the loads the app starts from now on. */
+function countLoadsFromNow() {
+  [nativeWebViewMounted, reload, injectJavaScript].forEach((mock) => mock.mockClear());
+}
+
+/** The loads the app started by itself or from the message, as the native side saw them. */
+function loadsStarted() {
+  return {
+    newWebViews: nativeWebViewMounted.mock.calls.length,
+    reloads: reload.mock.calls.length,
+    scripts: injectJavaScript.mock.calls.map(([, script]) => script as string),
+  };
+}
+
+const nothingStarted = { newWebViews: 0, reloads: 0, scripts: [] };
+const navigationTo = (address: string) => `window.location.assign(${JSON.stringify(address)});`;
+
+const messageText = () =>
+  screen.queryByTestId('portal-failure-message') === null
+    ? null
+    : screen.queryAllByText(/.+/).map((node) => node.props.children as string);
+
+describe('a failed load', () => {
+  type Case = [
+    name: string,
+    play: () => void,
+    message: string[] | null,
+    webViewKept: boolean,
+    afterAction: ReturnType<typeof loadsStarted> | null,
+  ];
+  it.each<Case>([
+    [
+      'the start load, TLS: the blank area gets the message, its action a new web view',
+      () => reportLoadingError(startAddress, untrustedCertificateFailure),
+      [
+        'The portal could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      false,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "the start load, host lookup: the web view's error page stays, with no message",
+      () => reportLoadingError(startAddress, hostLookupFailure),
+      null,
+      true,
+      null,
+    ],
+    [
+      'a link the page started, TLS: the page stays, the action loads the link again',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      [
+        'This page could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      true,
+      { ...nothingStarted, scripts: [navigationTo(marksPage)] },
+    ],
+    [
+      'a reload the page started, TLS, reported as the page failing: the page stays',
+      () => {
+        portalInUse();
+        askBeforeNavigation(classesPage);
+        reportLoadingError(classesPage, untrustedCertificateFailure);
+      },
+      [
+        'This page could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      true,
+      { ...nothingStarted, scripts: [navigationTo(classesPage)] },
+    ],
+    [
+      'a form sent with POST, TLS (never asked about): the message only closes',
+      () => {
+        portalInUse();
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      [
+        'This page could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Close',
+      ],
+      true,
+      nothingStarted,
+    ],
+    [
+      'an image of the page, TLS: nothing to say',
+      () => {
+        portalInUse();
+        reportSubResourceError('https://cdn.example.net/logo.png');
+      },
+      null,
+      true,
+      null,
+    ],
+  ])('%s', (_case, play, message, webViewKept, afterAction) => {
+    render(<PortalWebView />);
+    act(play);
+
+    expect(messageText()).toEqual(message);
+    expect(nativeWebViewUnmounted).toHaveBeenCalledTimes(webViewKept ? 0 : 1);
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(logLines).toEqual([]);
+    if (afterAction === null) return;
+
+    countLoadsFromNow();
+    fireEvent.press(screen.getByText(message?.[2] ?? ''));
+
+    expect(messageText()).toBeNull();
+    expect(loadsStarted()).toEqual(afterAction);
+    if (afterAction.newWebViews > 0) {
+      expect(latestNativeWebViewProps().newSource).toStrictEqual({ uri: startAddress });
+    }
+  });
+
+  it('shows the message in the light or dark look of the device', () => {
+    const backgroundIn = (scheme: 'light' | 'dark') => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      render(<PortalWebView />);
+      act(() => reportLoadingError(startAddress, untrustedCertificateFailure));
+      const style = StyleSheet.flatten(screen.getByTestId('portal-failure-message').props.style);
+      screen.unmount();
+      return style.backgroundColor;
+    };
+    expect(backgroundIn('light')).toBe('#FFFFFF');
+    expect(backgroundIn('dark')).toBe('#202124');
+  });
+});
+
+describe.each<[string, () => void]>([
+  ['the app comes back to the foreground', leaveAndReturn],
+  ['the device has a network again', () => reportNetwork(false, true)],
+])('when %s', (_trigger, comeBack) => {
+  it.each<[string, () => void, ReturnType<typeof loadsStarted>]>([
+    [
+      'a failed start load, TLS: the start request, in a new web view',
+      () => reportLoadingError(startAddress, untrustedCertificateFailure),
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "the web view's error page before any portal page: the start request",
+      () => reportLoadingError(startAddress, hostLookupFailure),
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "the web view's error page after a portal page: the error page reloaded",
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportLoadingError(marksPage, hostLookupFailure);
+      },
+      { ...nothingStarted, reloads: 1 },
+    ],
+    [
+      'a page shown, a link of it failed on TLS: nothing navigates by itself',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      nothingStarted,
+    ],
+    [
+      'a page that loaded after a failure: nothing',
+      () => {
+        reportLoadingError(startAddress, hostLookupFailure);
+        reportPageLoaded(startAddress);
+      },
+      nothingStarted,
+    ],
+    [
+      'a page that loaded after a failure, its script changing its address meanwhile: nothing',
+      () => {
+        reportLoadingError(startAddress, hostLookupFailure);
+        reportLoadStart(startAddress);
+        reportLoadStart(`${startAddress}?step=2`);
+        reportLoadFinish(startAddress);
+      },
+      nothingStarted,
+    ],
+  ])('after %s', (_case, play, expected) => {
+    render(<PortalWebView />);
+    act(play);
+    countLoadsFromNow();
+
+    comeBack();
+    // A return while the retry is in flight starts nothing more.
+    leaveAndReturn();
+
+    expect(loadsStarted()).toEqual(expected);
+  });
+});
+
+describe('the retries', () => {
+  it('count a finish alone, or a load-start followed by an error, as no success', () => {
+    render(<PortalWebView />);
+    act(() => {
+      reportLoadingError(startAddress, hostLookupFailure);
+      // The finish of an aborted navigation; then the error page's commit of another failure.
+      reportLoadFinish(startAddress);
+      reportLoadingError(startAddress, hostLookupFailure);
+    });
+    countLoadsFromNow();
+    leaveAndReturn();
+    expect(loadsStarted()).toEqual({ ...nothingStarted, newWebViews: 1 });
+  });
+
+  it('try an error page again once per return and once per network regained, never in a loop', () => {
+    render(<PortalWebView />);
+    act(() => {
+      portalInUse();
+      askBeforeNavigation(marksPage);
+      reportLoadingError(marksPage, hostLookupFailure);
+    });
+    countLoadsFromNow();
+
+    reportNetwork(true, false, true);
+    expect(reload).toHaveBeenCalledTimes(1);
+    // The reload fails again: the network going and coming back does not try once more.
+    act(() => reportLoadingError(marksPage, hostLookupFailure));
+    reportNetwork(false, true, false, true);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    // Each return to the app does.
+    leaveAndReturn();
+    expect(reload).toHaveBeenCalledTimes(2);
+    act(() => reportLoadingError(marksPage, hostLookupFailure));
+    leaveAndReturn();
+    expect(reload).toHaveBeenCalledTimes(3);
+
+    // Once it loads, nothing is tried again.
+    act(() => reportPageLoaded(marksPage));
+    leaveAndReturn();
+    reportNetwork(false, true);
+    expect(loadsStarted()).toEqual({ ...nothingStarted, reloads: 3 });
+  });
+
+  it('load a failed link again only from the message, and a failure of that load shows it again', () => {
+    render(<PortalWebView />);
+    act(() => {
+      portalInUse();
+      askBeforeNavigation(marksPage);
+      reportSubResourceError(marksPage);
+    });
+    fireEvent.press(screen.getByText('Try again'));
+    act(() => {
+      askBeforeNavigation(marksPage);
+      reportSubResourceError(marksPage);
+      reportLoadFinish(marksPage);
+    });
+    expect(messageText()?.[0]).toBe(
+      'This page could not be opened because the connection to it is not secure.',
+    );
+    fireEvent.press(screen.getByText('Try again'));
+    act(() => {
+      askBeforeNavigation(marksPage);
+      reportPageLoaded(marksPage);
+    });
+    expect(messageText()).toBeNull();
+    expect(loadsStarted().scripts).toEqual([navigationTo(marksPage), navigationTo(marksPage)]);
+  });
+
+  it('ignore the reports of a web view already replaced', () => {
+    render(<PortalWebView />);
+    const replaced = latestNativeWebViewProps();
+    act(() => reportRendererGone(false));
+    act(() =>
+      replaced.onLoadingError({
+        nativeEvent: { url: startAddress, ...untrustedCertificateFailure },
+        persist: () => undefined,
+        isDefaultPrevented: () => false,
+      }),
+    );
+    expect(messageText()).toBeNull();
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('renderer losses', () => {
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    spies.push(jest.spyOn(Date, 'now').mockImplementation(() => now));
+  });
+
+  it('replace the web view at most 3 times within 60 seconds, then the message starts afresh', () => {
+    render(<PortalWebView />);
+    for (const at of [0, 10_000, 20_000]) {
+      now = 1_000_000 + at;
+      act(() => reportRendererGone(true));
+    }
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(4);
+    expect(messageText()).toBeNull();
+
+    now = 1_000_000 + 30_000;
+    act(() => {
+      reportLoadingError(startAddress, hostLookupFailure);
+      reportRendererGone(true);
+    });
+
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(4);
+    expect(nativeWebViewUnmounted).toHaveBeenCalledTimes(4);
+    expect(messageText()).toEqual([
+      'The portal page stopped working.',
+      "The web view's renderer crashed again after 3 restarts within a minute.",
+      'Try again',
+    ]);
+    // Nothing comes back by itself.
+    leaveAndReturn();
+    reportNetwork(false, true);
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(4);
+
+    fireEvent.press(screen.getByText('Try again'));
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(5);
+    expect(latestNativeWebViewProps().newSource).toStrictEqual({ uri: startAddress });
+    expect(WebViewSettingsModule.applyAsync).toHaveBeenCalledTimes(5);
+
+    // A minute after the first replacement, a loss is replaced again.
+    now = 1_000_000 + 61_000;
+    act(() => reportRendererGone(false));
+    expect(nativeWebViewMounted).toHaveBeenCalledTimes(6);
+    expect(messageText()).toBeNull();
+    expect(logLines).toEqual([]);
+    expect(mockNativeModule.default.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+  });
+});

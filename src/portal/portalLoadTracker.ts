@@ -1,0 +1,202 @@
+import { isTlsFailureCode, type FailureNotice, type RetryAction } from './portalFailureNotice';
+
+/** What the web view shows, as far as its events tell. */
+type Shown = 'nothing' | 'page' | 'errorPage';
+
+const startRequest: RetryAction = Object.freeze({ kind: 'startRequest' });
+const reload: RetryAction = Object.freeze({ kind: 'reload' });
+
+const isWebAddress = (address: string) => /^https?:/i.test(address);
+
+/**
+ * Follows the loads of the portal web view from its events and decides when a failed load is
+ * tried again, and how. One tracker serves the page for its whole life; `webViewReplaced` starts
+ * it afresh for a new web view, keeping what it knows about retries.
+ *
+ * The web view's events, as the component sends them on Android:
+ * - a load-start when a page commits (also the web view's own error page, after its error);
+ * - a load-finish before every load error, and one with no error when a top-frame navigation is
+ *   aborted without committing, so a finish alone proves nothing: a load succeeded only when a
+ *   load-start for an address is followed by a finish for it with no error in between;
+ * - a load error of the page: a TLS code when nothing was committed (what was shown stays), a
+ *   negative code when the web view shows its error page;
+ * - a sub-resource error for a TLS failure whose address is not the web view's own, which is also
+ *   how a navigation the page started fails on TLS: then a finish for that address follows.
+ */
+export class PortalLoadTracker {
+  private shown: Shown = 'nothing';
+  private portalLoaded = false;
+  /**
+   * The addresses committed since the last load succeeded or failed: a page, and any address its
+   * scripts gave it (`pushState`) before it finished.
+   */
+  private readonly committed = new Set<string>();
+  /** The address whose error page is about to commit. */
+  private errorPageDue: string | null = null;
+  /** The last asked web navigation the policy allowed, until it commits or fails. */
+  private allowedNavigation: string | null = null;
+  /** TLS failures of addresses that were not asked about, with their description. */
+  private readonly insecureUnasked = new Map<string, string>();
+  /** A load failed with nothing shown: the start load, or a retry of it. */
+  private startFailed = false;
+  private rendererGone = false;
+  private retryInFlight = false;
+  private networkRetryUsed = false;
+  private currentNotice: FailureNotice | null = null;
+  private generation = 0;
+
+  /** Counts the web views: each replacement has the next number. */
+  get webViewGeneration(): number {
+    return this.generation;
+  }
+
+  /** The message to show, or `null`. */
+  get notice(): FailureNotice | null {
+    return this.currentNotice;
+  }
+
+  /** The policy allowed a navigation the web view asked about. */
+  navigationAllowed(address: string | null | undefined): void {
+    // The web view asks about a web address only in the top frame.
+    if (address != null && isWebAddress(address)) this.allowedNavigation = address;
+  }
+
+  loadStarted(address: string): void {
+    this.insecureUnasked.clear();
+    if (address === this.allowedNavigation) this.allowedNavigation = null;
+    if (address !== this.errorPageDue) this.committed.add(address);
+    this.errorPageDue = null;
+  }
+
+  loadFinished(address: string): void {
+    if (this.committed.has(address)) {
+      this.succeeded();
+      return;
+    }
+    const description = this.insecureUnasked.get(address);
+    if (description !== undefined) {
+      this.insecureUnasked.delete(address);
+      this.failedInsecurely(description, null);
+    }
+  }
+
+  loadFailed(address: string, code: number, description: string): void {
+    this.committed.clear();
+    if (isTlsFailureCode(code)) {
+      this.failedInsecurely(description, this.retryOfAllowed(address));
+      return;
+    }
+    this.settle();
+    this.shown = 'errorPage';
+    this.errorPageDue = address;
+    this.currentNotice = null;
+  }
+
+  subResourceFailed(address: string, description: string): void {
+    const retry = this.retryOfAllowed(address);
+    if (retry !== null) {
+      this.failedInsecurely(description, retry);
+    } else {
+      this.insecureUnasked.set(address, description);
+    }
+  }
+
+  /** The web view's renderer is gone for good, and no new web view takes its place by itself. */
+  rendererStopped(detail: string): void {
+    this.settle();
+    this.rendererGone = true;
+    this.currentNotice = { reason: 'portalStopped', detail, takesArea: true, retry: startRequest };
+  }
+
+  /** A new web view takes the place of the old one, at the start request. */
+  webViewReplaced(): void {
+    this.generation += 1;
+    this.shown = 'nothing';
+    this.portalLoaded = false;
+    this.committed.clear();
+    this.errorPageDue = null;
+    this.allowedNavigation = null;
+    this.insecureUnasked.clear();
+    this.startFailed = false;
+    this.rendererGone = false;
+    this.currentNotice = null;
+  }
+
+  /** The retry for the app's return to the foreground, if nothing usable is shown. */
+  retryOnForeground(): RetryAction | null {
+    return this.begin(this.automaticRetry());
+  }
+
+  /** The retry for a network regained: once for a failure that keeps failing. */
+  retryOnNetworkRegained(): RetryAction | null {
+    if (this.networkRetryUsed) return null;
+    const retry = this.begin(this.automaticRetry());
+    if (retry !== null) this.networkRetryUsed = true;
+    return retry;
+  }
+
+  /** The message's action: its retry, if it has one; the message closes either way. */
+  retryFromMessage(): RetryAction | null {
+    const retry = this.currentNotice?.retry ?? null;
+    this.currentNotice = null;
+    return this.begin(retry);
+  }
+
+  /** Tried by itself only where nothing usable is shown: no page, or the web view's error page. */
+  private automaticRetry(): RetryAction | null {
+    if (this.retryInFlight || this.rendererGone) return null;
+    if (this.shown === 'errorPage') return this.portalLoaded ? reload : startRequest;
+    return this.startFailed ? startRequest : null;
+  }
+
+  private begin(retry: RetryAction | null): RetryAction | null {
+    if (retry === null) return null;
+    this.retryInFlight = true;
+    this.currentNotice = null;
+    return retry;
+  }
+
+  /** A navigation the policy allowed fails: loading its address again is a retry. */
+  private retryOfAllowed(address: string): RetryAction | null {
+    if (address !== this.allowedNavigation) return null;
+    this.allowedNavigation = null;
+    return { kind: 'load', address };
+  }
+
+  /** A TLS failure: nothing was committed, what was shown stays. */
+  private failedInsecurely(detail: string, retry: RetryAction | null): void {
+    this.settle();
+    if (this.shown === 'nothing') {
+      this.startFailed = true;
+      this.currentNotice = {
+        reason: 'insecurePortal',
+        detail,
+        takesArea: true,
+        retry: startRequest,
+      };
+      return;
+    }
+    const overErrorPage = this.shown === 'errorPage';
+    this.currentNotice = {
+      reason: 'insecurePage',
+      detail,
+      takesArea: false,
+      retry: overErrorPage ? this.automaticRetry() : retry,
+    };
+  }
+
+  private succeeded(): void {
+    this.settle();
+    this.committed.clear();
+    this.shown = 'page';
+    this.portalLoaded = true;
+    this.startFailed = false;
+    this.networkRetryUsed = false;
+    this.currentNotice = null;
+  }
+
+  /** A load came to an end, so a retry in flight is over. */
+  private settle(): void {
+    this.retryInFlight = false;
+  }
+}
