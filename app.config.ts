@@ -93,6 +93,8 @@ const config: ExpoConfig = {
     './plugins/withDownloadPermission',
     './plugins/withPortalConfigChanges',
     './plugins/withReleaseSigning',
+    './plugins/withPortalHostMetaData',
+    './plugins/withCaptureQueries',
   ],
 };
 

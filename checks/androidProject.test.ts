@@ -48,12 +48,20 @@ const schoolBuild = {
   ANDROID_PACKAGE: 'org.stmarys.teachers',
 } as const satisfies BuildEnvironment;
 
-const builds: [string, BuildEnvironment, { appName: string; androidPackage: string }][] = [
+const builds: [
+  string,
+  BuildEnvironment,
+  { appName: string; androidPackage: string; portalHost: string },
+][] = [
   ['the default build', {}, defaultBuildSettings],
   [
     'a school build',
     schoolBuild,
-    { appName: schoolBuild.APP_NAME, androidPackage: schoolBuild.ANDROID_PACKAGE },
+    {
+      appName: schoolBuild.APP_NAME,
+      androidPackage: schoolBuild.ANDROID_PACKAGE,
+      portalHost: schoolBuild.PORTAL_HOST,
+    },
   ],
 ];
 
@@ -166,6 +174,28 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
       (query.package ?? []).map((entry) => entry.$['android:name']),
     );
     expect(queried).toContain('com.android.chrome');
+  });
+
+  it('declares the camera intents that file inputs offer among the intents it queries', () => {
+    const queriedActions = (generatedFor(name).mainManifest.manifest.queries ?? []).flatMap(
+      (query) =>
+        (query.intent ?? [])
+          .filter((intent) => intent.data === undefined && intent.category === undefined)
+          .flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])),
+    );
+    expect(queriedActions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
+  it("names the build's portal host in the application's meta-data, for the web view's location prompt", () => {
+    const metaData = generatedFor(name).mainManifest.manifest.application?.[0]?.['meta-data'] ?? [];
+    expect(
+      metaData.filter((item) => item.$['android:name'] === 'portalHost').map((item) => item.$),
+    ).toEqual([{ 'android:name': 'portalHost', 'android:value': expected.portalHost }]);
   });
 
   it('allows no cleartext traffic, backup or RTL layout in release; debug keeps cleartext for the dev server', () => {

@@ -1,35 +1,122 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { portalHostMetaDataName } from '../plugins/withPortalHostMetaData';
+
 /**
  * The web view component as `npm ci` installed it, with the project's patches applied by the
  * postinstall step. An upgrade that drops or no longer applies a patch fails here.
  */
 const componentRoot = dirname(require.resolve('react-native-webview/package.json'));
-const clientSource = readFileSync(
-  join(
-    componentRoot,
-    'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-  ),
-  'utf8',
-);
+const sourceOf = (file: string) =>
+  readFileSync(
+    join(componentRoot, 'android/src/main/java/com/reactnativecommunity/webview', file),
+    'utf8',
+  );
+const clientSource = sourceOf('RNCWebViewClient.java');
+const chromeClientSource = sourceOf('RNCWebChromeClient.java');
+const moduleSource = sourceOf('RNCWebViewModuleImpl.java');
+const managerSource = sourceOf('RNCWebViewManagerImpl.kt');
 
-/** The body of `onReceivedSslError`, up to the next method of the class. */
-function tlsErrorHandler(): string {
-  const start = clientSource.indexOf('public void onReceivedSslError(');
-  const end = clientSource.indexOf('public void onReceivedSubResourceSslError(', start);
-  if (start === -1 || end === -1) throw new Error('onReceivedSslError not found in the client');
-  return clientSource.slice(start, end);
+/** The text of `source` from `start` up to `end` (both found in that order), else a failure. */
+function between(source: string, start: string, end: string): string {
+  const from = source.indexOf(start);
+  const to = source.indexOf(end, from + start.length);
+  if (from === -1 || to === -1) throw new Error(`${start} ... ${end} not found`);
+  return source.slice(from, to);
 }
 
 describe("the installed web view client's TLS error handler", () => {
   it('cancels the request and takes a missing page or error address for a failure of the page', () => {
-    const handler = tlsErrorHandler();
+    const handler = between(
+      clientSource,
+      'public void onReceivedSslError(',
+      'public void onReceivedSubResourceSslError(',
+    );
     expect(handler).toContain('handler.cancel();');
     expect(handler).toMatch(
       /topWindowUrl == null \|\| failingUrl == null \|\| topWindowUrl\.equalsIgnoreCase\(failingUrl\)/,
     );
     // The released code dereferences the page address, which is null before the first page commits.
     expect(handler).not.toContain('!topWindowUrl.equalsIgnoreCase(failingUrl)');
+  });
+});
+
+describe("the installed web view client's navigation question", () => {
+  it("carries the request's frame and gesture, on the waiting path and on the fallback event", () => {
+    const event = between(clientSource, 'private WritableMap navigationEvent(', '\n    }\n');
+    expect(event).toContain('event.putBoolean("isTopFrame", request.isForMainFrame());');
+    expect(event).toContain('event.putBoolean("hasGesture", request.hasGesture());');
+    const question = between(
+      clientSource,
+      'private boolean shouldOverrideNavigation(',
+      'private WritableMap navigationEvent(',
+    );
+    expect(question.match(/navigationEvent\(view, url, request\)/g)).toHaveLength(2);
+    expect(question).not.toContain('createWebViewEvent(view, url)');
+    // The request's own overload passes the request on instead of dropping it for its address.
+    expect(question).toContain('return shouldOverrideNavigation(view, url, request);');
+  });
+});
+
+describe("the installed chrome client's location prompt", () => {
+  const prompt = between(
+    chromeClientSource,
+    'public void onGeolocationPermissionsShowPrompt(',
+    'protected @Nullable String portalHost()',
+  );
+
+  it('refuses every origin but the portal at once, and reads the host that the build writes', () => {
+    expect(prompt).toMatch(
+      /if \(!isPortalOrigin\(origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/,
+    );
+    expect(prompt).toContain('"https".equals(parsed.getScheme())');
+    expect(prompt).toContain('parsed.getPort() == -1');
+    expect(prompt).toContain('portalHost.equalsIgnoreCase(parsed.getHost())');
+    expect(chromeClientSource).toContain(`PORTAL_HOST_META_DATA = "${portalHostMetaDataName}";`);
+  });
+
+  it('asks for fine and coarse location together and takes either as an answer', () => {
+    expect(chromeClientSource).toMatch(
+      /LOCATION_PERMISSIONS = Arrays\.asList\(\s*Manifest\.permission\.ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\)/,
+    );
+    expect(prompt).toContain('requestPermissions(LOCATION_PERMISSIONS);');
+    expect(chromeClientSource).toContain(
+      'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, holdsLocationPermission(), false);',
+    );
+  });
+
+  it('never holds a request back behind one whose answer did not come', () => {
+    expect(chromeClientSource).not.toContain('permissionsRequestShown');
+    expect(chromeClientSource).toMatch(/if \(permissions\.length == 0\) \{/);
+  });
+});
+
+describe("the installed module's file chooser and downloads", () => {
+  it('answers the page with no file wherever no activity starts, and capture falls back to the chooser', () => {
+    const chooser = between(
+      moduleSource,
+      'public boolean startPhotoPickerIntent(final String[] acceptTypes',
+      'private void answerNoFileChosen()',
+    );
+    // No activity, nothing resolves, starting fails.
+    expect(chooser.match(/answerNoFileChosen\(\);/g)).toHaveLength(3);
+    expect(chooser).not.toContain('chooserIntent = photoIntent;');
+    expect(chooser).toMatch(
+      /isCaptureEnabled && captureIntent != null && captureIntent\.resolveActivity\(/,
+    );
+    expect(moduleSource).toContain('mFilePathCallback.onReceiveValue(null);');
+  });
+
+  it('drops a download that the system refuses, at the request and at the enqueue, with no toast', () => {
+    const download = between(moduleSource, 'public void downloadFile(', 'Toast.makeText(');
+    expect(download).toMatch(/catch \(RuntimeException e\) \{[^}]*return;/);
+    const listener = between(managerSource, 'setDownloadListener(', 'module.setDownloadRequest(');
+    expect(listener).toMatch(
+      /try \{\s*downloadRequest\(url, userAgent, contentDisposition, mimetype\)\s*\} catch \(e: RuntimeException\)/,
+    );
+    expect(between(managerSource, 'private fun downloadRequest(', 'return request')).toContain(
+      'setDestinationInExternalPublicDir',
+    );
   });
 });

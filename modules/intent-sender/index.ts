@@ -1,2 +1,2 @@
 export { default } from './src/IntentSenderModule';
-export type { NativeViewIntent } from './src/IntentSenderModule';
+export type { NativeIntentLinkFailure, NativeViewIntent } from './src/IntentSenderModule';

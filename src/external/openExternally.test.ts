@@ -1,5 +1,5 @@
 import { recordingPlatform, type SystemBehaviour } from './__fixtures__/recordingPlatform';
-import { openExternally, openWithSystem } from './openExternally';
+import { openExternally, openIntentLink, openWithSystem } from './openExternally';
 import type { ViewIntent } from './viewIntent';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -174,4 +174,102 @@ describe('openWithSystem', () => {
       expect(platform.lines).toEqual(lines);
     },
   );
+});
+
+describe('the fallback launch of a non-web address', () => {
+  it.each<[string, string, string[] | undefined]>([
+    ['https', 'https://portal.example.com/a.pdf', undefined],
+    ['upper-case HTTP', 'HTTP://portal.example.com/a.pdf', undefined],
+    ['market:', 'market://details?id=x&x=.pdf', [BROWSABLE]],
+    ['sms:', 'sms:+441234/home/scanner', [BROWSABLE]],
+    ['a look-alike scheme', 'https-x://portal.example.com/a.pdf', [BROWSABLE]],
+  ])('%s: categories %p; the probe and a Chrome launch unchanged', async (_, data, categories) => {
+    const absent = recordingPlatform({ chromeAnswer: false });
+    const present = recordingPlatform({ chromeAnswer: true });
+
+    await openExternally(data, absent);
+    await openExternally(data, present);
+
+    expect(absent.requests[1]?.intent).toEqual({
+      action: VIEW,
+      flags: [NEW_TASK],
+      ...(categories && { categories }),
+      data,
+    });
+    expect(present.requests.map((r) => r.intent)).toEqual([
+      probe,
+      { action: VIEW, flags: [NEW_TASK], data, package: 'com.android.chrome' },
+    ]);
+  });
+});
+
+describe('openIntentLink', () => {
+  const link =
+    'intent://pay/#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fpay.example;end';
+  const fallback = 'https://pay.example';
+  const notFound = 'No Activity found to handle Intent { act=android.intent.action.VIEW }';
+  const attemptingLink = `Attempting to launch URL: ${link}`;
+
+  it.each<[string, SystemBehaviour, boolean, string[], string[]]>([
+    ['started', { intentLinkOutcome: null }, true, [attemptingLink], []],
+    [
+      'not started, no fallback: the failure is logged',
+      { intentLinkOutcome: new Error(notFound) },
+      true,
+      [attemptingLink, `Error launching URL: ${notFound}`],
+      [],
+    ],
+    [
+      'a link the parser refuses: its text is logged',
+      { intentLinkOutcome: new Error('For input string: "x"') },
+      true,
+      [attemptingLink, 'Error launching URL: For input string: "x"'],
+      [],
+    ],
+    [
+      'not started, with a fallback, in the top frame: the fallback is loaded',
+      { intentLinkOutcome: { failure: notFound, browserFallbackUrl: fallback } },
+      true,
+      [
+        attemptingLink,
+        `Error launching URL: ${notFound}`,
+        `Loading browser fallback URL: ${fallback}`,
+      ],
+      [fallback],
+    ],
+    [
+      'not started, with a fallback, in a sub-frame: the fallback is dropped',
+      { intentLinkOutcome: { failure: notFound, browserFallbackUrl: fallback } },
+      false,
+      [
+        attemptingLink,
+        `Error launching URL: ${notFound}`,
+        `Browser fallback URL of a sub-frame link not loaded: ${fallback}`,
+      ],
+      [],
+    ],
+  ])('%s', async (_, behaviour, isTopFrame, lines, loaded) => {
+    const platform = recordingPlatform(behaviour);
+
+    await expect(openIntentLink(link, platform, { isTopFrame })).resolves.toBeUndefined();
+
+    expect(platform.intentLinks).toEqual([link]);
+    expect(platform.requests).toEqual([]);
+    expect(platform.lines).toEqual(lines);
+    expect(platform.loaded).toEqual(loaded);
+  });
+
+  it('hands the link over as VIEW data where the sender cannot parse intent: links', async () => {
+    const platform = recordingPlatform();
+    const { startIntentLink: _, ...viewOnly } = platform.intentSender;
+
+    await openIntentLink(link, { ...platform, intentSender: viewOnly }, { isTopFrame: true });
+
+    expect(platform.requests).toEqual([
+      {
+        operation: 'startActivity',
+        intent: { action: VIEW, flags: [NEW_TASK], categories: [BROWSABLE], data: link },
+      },
+    ]);
+  });
 });

@@ -7,8 +7,15 @@ import {
   fallbackLaunchIntent,
 } from './viewIntent';
 
-/** What the opener needs of the platform; the app passes the device's, tests pass fakes. */
-export type OpenerPlatform = Readonly<{ intentSender: IntentSender; debugLog: DebugLog }>;
+/**
+ * What the opener needs of the platform; the app passes the device's, tests pass fakes.
+ * `loadInWebView` shows a link's browser fallback in the portal web view, where there is one.
+ */
+export type OpenerPlatform = Readonly<{
+  intentSender: IntentSender;
+  debugLog: DebugLog;
+  loadInWebView?: (address: string) => void;
+}>;
 
 /**
  * Hands an address to the phone's browser: Chrome when the system says it can view web pages,
@@ -41,6 +48,35 @@ export async function openWithSystem(address: string, platform: OpenerPlatform):
   await reportingFailure(platform, () =>
     platform.intentSender.startActivity(browsableLaunchIntent(address)),
   );
+}
+
+/**
+ * Hands an `intent:` link to the app it names (the native sender parses it and makes it safe). When
+ * that app cannot be started and the link names an http(s) browser fallback, the fallback is loaded
+ * in the web view, which asks the navigation policy about it like any other navigation; only a
+ * link of the top frame gets that, since the web view cannot load an address into a sub-frame. A
+ * sender that cannot parse such links hands them over as `openWithSystem` does.
+ */
+export async function openIntentLink(
+  address: string,
+  platform: OpenerPlatform,
+  starter: Readonly<{ isTopFrame?: boolean }>,
+): Promise<void> {
+  const { intentSender, debugLog } = platform;
+  const startIntentLink = intentSender.startIntentLink?.bind(intentSender);
+  if (startIntentLink === undefined) return openWithSystem(address, platform);
+  debugLog(`Attempting to launch URL: ${address}`);
+  await reportingFailure(platform, async () => {
+    const failed = await startIntentLink(address);
+    if (failed == null) return;
+    debugLog(`Error launching URL: ${failed.failure}`);
+    if (starter.isTopFrame === false) {
+      debugLog(`Browser fallback URL of a sub-frame link not loaded: ${failed.browserFallbackUrl}`);
+      return;
+    }
+    debugLog(`Loading browser fallback URL: ${failed.browserFallbackUrl}`);
+    platform.loadInWebView?.(failed.browserFallbackUrl);
+  });
 }
 
 async function reportingFailure(

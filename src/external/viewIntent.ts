@@ -42,8 +42,18 @@ export function chromeLaunchIntent(address: string): ViewIntent {
   };
 }
 
-/** A launch that lets the system pick whichever app handles the address. */
+/** An http or https address, the scheme in either case: what a browser shows. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:/i.test(address);
+}
+
+/**
+ * A launch that lets the system pick whichever app handles the address. An address that is not a
+ * web address (a document or scanner address of another scheme) goes, as from a browser, only to
+ * apps meant to be opened from web pages.
+ */
 export function fallbackLaunchIntent(address: string): ViewIntent {
+  if (!isWebAddress(address)) return browsableLaunchIntent(address);
   return { action: viewAction, flags: [FLAG_ACTIVITY_NEW_TASK], data: address };
 }
 

@@ -14,6 +14,7 @@ import { intentSender } from './intentSender';
 
 const nativeCanResolve = jest.mocked(IntentSenderModule.canResolve);
 const nativeStartActivity = jest.mocked(IntentSenderModule.startActivity);
+const nativeStartIntentLink = jest.mocked(IntentSenderModule.startIntentLink);
 
 /** Android's Intent.FLAG_ACTIVITY_CLEAR_TASK. */
 const FLAG_ACTIVITY_CLEAR_TASK = 0x00008000;
@@ -121,5 +122,15 @@ describe('intentSender', () => {
     native.mockRejectedValueOnce(new Error(noActivity));
 
     await expect(call()).rejects.toThrow(new Error(noActivity));
+  });
+
+  it('hands an intent: link to the native parser as it is, and its answer back', async () => {
+    const link =
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fa.example;end';
+    const failed = { failure: noActivity, browserFallbackUrl: 'https://a.example' };
+    nativeStartIntentLink.mockResolvedValueOnce(failed);
+
+    await expect(intentSender.startIntentLink?.(link)).resolves.toEqual(failed);
+    expect(nativeStartIntentLink.mock.calls).toStrictEqual([[link]]);
   });
 });

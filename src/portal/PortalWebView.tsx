@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
+import { useBrowserFallbackTarget } from './browserFallback';
 import { PortalFailureMessage } from './PortalFailureMessage';
 import { PortalStartRequest } from './portalStartRequest';
 import { portalNativeWebViewSettings, PortalWebViewSettings } from './portalWebViewSettings';
@@ -32,6 +33,7 @@ const keepWebViewErrorPage = () => <></>;
  */
 export const PortalWebView = memo(function PortalWebView() {
   const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery();
+  useBrowserFallbackTarget(webViewRef);
   const message =
     notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
   return (

@@ -101,10 +101,9 @@ describe('decideNavigation', () => {
         detectionLine,
         `Attempting to launch URL: ${address}`,
       ]);
-      // Handed on once, exactly as received.
-      expect(platform.requests.filter((r) => r.operation === 'startActivity')).toEqual([
-        { operation: 'startActivity', intent: expect.objectContaining({ data: address }) },
-      ]);
+      // Handed on once, exactly as received: as an intent's data, or as an `intent:` link.
+      const started = platform.requests.filter((r) => r.operation === 'startActivity');
+      expect([...started.map((r) => r.intent.data), ...platform.intentLinks]).toEqual([address]);
     }
   });
 
@@ -178,6 +177,75 @@ describe('decideNavigation', () => {
     ]);
 
     expect(platform.requests.filter((r) => r.operation === 'startActivity')).toHaveLength(2);
+  });
+});
+
+describe('who started a navigation', () => {
+  type Starter = { isTopFrame?: boolean; hasGesture?: boolean };
+  const untouchedFrame: Starter = { isTopFrame: false, hasGesture: false };
+  const tappedFrame: Starter = { isTopFrame: false, hasGesture: true };
+  const topFrameScript: Starter = { isTopFrame: true, hasGesture: false };
+
+  it.each<[string, string, Starter, string | null]>([
+    // Links for other apps: refused only from a sub-frame that no gesture started.
+    ['market: from an untouched frame', 'market://details?id=x', untouchedFrame, null],
+    ['intent: from an untouched frame', 'intent://pay#Intent;scheme=upi;end', untouchedFrame, null],
+    [
+      'tel: from a frame that says nothing of a gesture',
+      'tel:+441234',
+      { isTopFrame: false },
+      null,
+    ],
+    ['upi: from a tapped frame', 'upi://pay?pa=x', tappedFrame, nonWebLine],
+    ['tel: from a script of the top frame', 'tel:+441234', topFrameScript, nonWebLine],
+    ['tel: from a request that says nothing (an older path)', 'tel:+441234', {}, nonWebLine],
+    // Documents and the scanner page go to the browser whoever started them.
+    ['a document from an untouched frame', `${portal}/a.pdf`, untouchedFrame, documentLine],
+    [
+      'a non-web scanner address from an untouched frame',
+      'sms:x/home/scanner',
+      untouchedFrame,
+      scannerLine,
+    ],
+    [
+      'a non-web document from an untouched frame',
+      'market://x?d=.pdf',
+      untouchedFrame,
+      documentLine,
+    ],
+  ])('%s', async (_, url, starter, detection) => {
+    const platform = recordingPlatform();
+
+    await expect(decideNavigation(null, { url, ...starter }, platform)).resolves.toBe(cancel);
+
+    const handedOver = platform.requests.length + platform.intentLinks.length > 0;
+    expect(handedOver).toBe(detection !== null);
+    expect(platform.lines[0]).toBe(
+      detection ?? `Non-web link from a sub-frame without a user gesture, not launched: ${url}`,
+    );
+    if (detection === null) expect(platform.lines).toHaveLength(1);
+  });
+
+  it.each<[string, Starter]>([
+    ['an untouched frame', untouchedFrame],
+    ['the top frame', topFrameScript],
+  ])('lets a web page load from %s', async (_, starter) => {
+    const platform = recordingPlatform();
+
+    await expect(
+      decideNavigation(null, { url: `${portal}/Teacher/Classes`, ...starter }, platform),
+    ).resolves.toBe(allow);
+    expect(platform.lines).toEqual([]);
+  });
+
+  it('hands an intent: link, in any letter case, to the sender that parses it', async () => {
+    const platform = recordingPlatform();
+    const link = 'INTENT://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+
+    await decideNavigation(null, { url: link, isTopFrame: true, hasGesture: true }, platform);
+
+    expect(platform.intentLinks).toEqual([link]);
+    expect(platform.requests).toEqual([]);
   });
 });
 

@@ -1,4 +1,9 @@
-import { openExternally, openWithSystem, type OpenerPlatform } from '../external/openExternally';
+import {
+  openExternally,
+  openIntentLink,
+  openWithSystem,
+  type OpenerPlatform,
+} from '../external/openExternally';
 
 /** The answer to one navigation request; the number is what the web view receives. */
 export enum NavigationDecision {
@@ -49,6 +54,32 @@ const allowed: NavigationAnswer = Object.freeze({
   decision: NavigationDecision.allow,
   opening: Promise.resolve(),
 });
+
+const refused: NavigationAnswer = Object.freeze({
+  decision: NavigationDecision.cancel,
+  opening: Promise.resolve(),
+});
+
+/**
+ * A navigation of a sub-frame that no user gesture started, as far as the web view says: an
+ * advert's frame on a timer. A request that does not say (an older path) is not one.
+ */
+function startedByNobody(starter: NavigationStarter): boolean {
+  return starter.isTopFrame === false && starter.hasGesture !== true;
+}
+
+const intentLinkPattern = /^intent:/i;
+
+function handOver(
+  address: string,
+  route: NavigationRoute,
+  platform: OpenerPlatform,
+  starter: NavigationStarter,
+): Promise<void> {
+  if (route !== 'nonWebLink') return openExternally(address, platform);
+  if (intentLinkPattern.test(address)) return openIntentLink(address, platform, starter);
+  return openWithSystem(address, platform);
+}
 
 /*
  * The rules are those of the lower-cased address. The address is read as it is instead, with
@@ -119,19 +150,28 @@ export function routeOf(address: string): NavigationRoute {
 /**
  * Decides a navigation synchronously and starts the opening outside the web view when the
  * address is taken away from it. The web view needs its answer at once; `opening` lets a caller
- * wait for the hand-over to the system as well.
+ * wait for the hand-over to the system as well. A link for another app from a sub-frame that no
+ * gesture started is cancelled and handed to nobody; documents and the scanner page go to the
+ * browser whoever started them.
  */
 export function answerNavigation(
   address: string | null | undefined,
   platform: OpenerPlatform,
-  _starter: NavigationStarter = {},
+  starter: NavigationStarter = {},
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;
+  if (route === 'nonWebLink' && startedByNobody(starter)) {
+    platform.debugLog(
+      `Non-web link from a sub-frame without a user gesture, not launched: ${address}`,
+    );
+    return refused;
+  }
   platform.debugLog(detectionLines[route]);
-  const opening =
-    route === 'nonWebLink' ? openWithSystem(address, platform) : openExternally(address, platform);
-  return { decision: NavigationDecision.cancel, opening };
+  return {
+    decision: NavigationDecision.cancel,
+    opening: handOver(address, route, platform, starter),
+  };
 }
 
 /**
@@ -144,7 +184,7 @@ export async function decideNavigation(
   request: NavigationRequest,
   platform: OpenerPlatform,
 ): Promise<NavigationDecision> {
-  const { decision, opening } = answerNavigation(request.url, platform);
+  const { decision, opening } = answerNavigation(request.url, platform, request);
   await opening;
   return decision;
 }

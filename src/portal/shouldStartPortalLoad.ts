@@ -1,9 +1,14 @@
 import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
+import { loadBrowserFallback } from './browserFallback';
 import { answerNavigation, NavigationDecision, type NavigationRequest } from './navigationPolicy';
 
-const devicePlatform: OpenerPlatform = { intentSender, debugLog };
+const devicePlatform: OpenerPlatform = {
+  intentSender,
+  debugLog,
+  loadInWebView: loadBrowserFallback,
+};
 
 /**
  * The web view's question before each navigation, answered at once: `true` lets the web view

@@ -17,5 +17,6 @@ jest.mock('../src/IntentSenderModule', () => ({
   default: {
     canResolve: jest.fn(async () => false),
     startActivity: jest.fn(async () => undefined),
+    startIntentLink: jest.fn(async () => null),
   },
 }));

@@ -9,9 +9,13 @@ export type NativeViewIntent = {
   package?: string;
 };
 
+/** An `intent:` link whose app could not be started, and the web address the link offers instead. */
+export type NativeIntentLinkFailure = { failure: string; browserFallbackUrl: string };
+
 declare class IntentSenderModule extends NativeModule {
   canResolve(intent: NativeViewIntent): Promise<boolean>;
   startActivity(intent: NativeViewIntent): Promise<void>;
+  startIntentLink(link: string): Promise<NativeIntentLinkFailure | null>;
 }
 
 export default requireNativeModule<IntentSenderModule>('IntentSender');

@@ -46,7 +46,8 @@ export type NativeNavigationEvent = {
   canGoBack: boolean;
   canGoForward: boolean;
   navigationType: 'other';
-  isTopFrame: boolean;
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
 };
 
 type NativeErrorEvent = {
@@ -59,10 +60,13 @@ export const nativeWebViewRendered = jest.fn<void, [NativeWebViewProps]>();
 export const nativeWebViewMounted = jest.fn<void, []>();
 export const nativeWebViewUnmounted = jest.fn<void, []>();
 
+/** What the component's commands (`Commands.injectJavaScript` and the like) receive as the view. */
+export const nativeWebViewInstance = Object.freeze({ nativeWebView: true });
+
 function MockNativeWebView({ ref, ...props }: NativeWebViewProps & { ref?: Ref<object> }) {
   nativeWebViewRendered(props);
   // The component sends its commands only to a native view it holds.
-  useImperativeHandle(ref, () => ({}), []);
+  useImperativeHandle(ref, () => nativeWebViewInstance, []);
   useEffect(() => {
     nativeWebViewMounted();
     return () => nativeWebViewUnmounted();
@@ -116,6 +120,17 @@ let nextLockIdentifier = 1;
 
 /** Plays the native side asking before a navigation to `url`; returns the lock identifier. */
 export function askBeforeNavigation(url: string): number {
+  return askBeforeNavigationFrom(url, {});
+}
+
+/**
+ * Plays the native side asking before a navigation to `url` that it describes further: its frame
+ * (the top frame unless told) and whether a gesture started it. Returns the lock identifier.
+ */
+export function askBeforeNavigationFrom(
+  url: string,
+  starter: Pick<NativeNavigationEvent, 'isTopFrame' | 'hasGesture'>,
+): number {
   const lockIdentifier = nextLockIdentifier++;
   latestNativeWebViewProps().onShouldStartLoadWithRequest({
     nativeEvent: {
@@ -127,6 +142,7 @@ export function askBeforeNavigation(url: string): number {
       canGoForward: false,
       navigationType: 'other',
       isTopFrame: true,
+      ...starter,
     },
   });
   return lockIdentifier;

@@ -43,12 +43,31 @@ class IntentSenderModule : Module() {
 
     AsyncFunction("startActivity") { request: IntentRequest, promise: Promise ->
       settle(promise) {
-        val intent = request.toIntent()
-        val activity = appContext.currentActivity
-        if (activity != null) activity.startActivity(intent) else context.startActivity(intent)
+        start(request.toIntent())
         null
       }
     }.runOnQueue(Queues.MAIN)
+
+    // Starts the app that an `intent:` link names. Fulfils with null once started; when starting
+    // fails and the link names an http(s) browser fallback, fulfils with the failure's text and
+    // that address instead of rejecting.
+    AsyncFunction("startIntentLink") { link: String, promise: Promise ->
+      settle(promise) {
+        val intent = intentOfLink(link)
+        try {
+          start(intent)
+          null
+        } catch (e: Exception) {
+          val fallback = browserFallbackOf(intent) ?: throw e
+          mapOf("failure" to (e.message ?: e.toString()), "browserFallbackUrl" to fallback)
+        }
+      }
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun start(intent: Intent) {
+    val activity = appContext.currentActivity
+    if (activity != null) activity.startActivity(intent) else context.startActivity(intent)
   }
 }
 
