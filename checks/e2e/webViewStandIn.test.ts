@@ -143,7 +143,13 @@ describeWithChromium('the web view stand-in', () => {
       await shown.load(at(entryPath));
 
       expect(shown.navigations).toEqual([
-        { address: at(signInPath), frame: 'main frame', redirect: true, decision: allow },
+        {
+          address: at(signInPath),
+          frame: 'main frame',
+          redirect: true,
+          hasGesture: false,
+          decision: allow,
+        },
       ]);
       await expectSignInPageShown(shown);
     });
@@ -151,7 +157,7 @@ describeWithChromium('the web view stand-in', () => {
 
   describe('a navigation taken away from the main frame leaves the sign-in page as it was', () => {
     // The address is the browser engine's text form: spaces and non-ASCII letters percent-encoded.
-    it.each<[string, string, string, string]>([
+    it.each<[string, string, string, string, boolean?]>([
       ['an upper-case PDF', '#reportUpper', signInLinks.reportUpper, pdfLine],
       ['a lower-case PDF', '#reportLower', signInLinks.reportLower, pdfLine],
       ['a JPG image, with the PDF line', '#photoJpg', signInLinks.photoJpg, pdfLine],
@@ -167,9 +173,9 @@ describeWithChromium('the web view stand-in', () => {
       ['the scanner only in a query', '#scannerInQuery', signInLinks.scannerInQuery, scannerLine],
       ['a PDF under the scanner, once', '#scannerPdf', signInLinks.scannerPdf, scannerLine],
       ['a form sent by GET', '#scanGetSubmit', `${scannerFormAction}?class=7a`, scannerLine],
-      ['location.assign', '#assign', scriptTargets.assign, pdfLine],
+      ['location.assign, by a script', '#assign', scriptTargets.assign, pdfLine, false],
       ['window.open, loaded in the same view', '#open', scriptTargets.open, pdfLine],
-    ])('%s', async (_case, selector, path, detectionLine) => {
+    ])('%s', async (_case, selector, path, detectionLine, hasGesture = true) => {
       const { standIn: shown, intentSender, log } = await openSignInPage();
 
       await shown.page.click(selector);
@@ -179,6 +185,7 @@ describeWithChromium('the web view stand-in', () => {
         address: at(path),
         frame: 'main frame',
         redirect: false,
+        hasGesture,
         decision: cancel,
       });
       await expectSignInPageShown(shown);
@@ -204,7 +211,13 @@ describeWithChromium('the web view stand-in', () => {
       await shown.page.waitForURL(at(path));
 
       expect(shown.navigations).toEqual([
-        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
+        {
+          address: at(path),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
       ]);
       const pathname = new URL(at(path)).pathname;
       expect(await shown.page.textContent('h1')).toBe(`GET ${decodeURI(pathname)}`);
@@ -236,8 +249,20 @@ describeWithChromium('the web view stand-in', () => {
     const navigations = await shown.waitForNavigations(2);
 
     expect(navigations).toEqual([
-      { address: at(signInLinks.reports), frame: 'main frame', redirect: false, decision: allow },
-      { address: at(reportDocument), frame: 'main frame', redirect: true, decision: cancel },
+      {
+        address: at(signInLinks.reports),
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: allow,
+      },
+      {
+        address: at(reportDocument),
+        frame: 'main frame',
+        redirect: true,
+        hasGesture: true,
+        decision: cancel,
+      },
     ]);
     expect(shown.page.url()).toBe(at(signInLinks.reports));
     const expected = openedInChrome(pdfLine, at(reportDocument));
@@ -287,10 +312,23 @@ describeWithChromium('the web view stand-in', () => {
           address: at(signInLinks.expiring),
           frame: 'main frame',
           redirect: false,
+          hasGesture: true,
           decision: allow,
         },
-        { address: at(signInLinks.home), frame: 'main frame', redirect: false, decision: allow },
-        { address: at(redirectTarget), frame: 'main frame', redirect: true, decision: cancel },
+        {
+          address: at(signInLinks.home),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
+        {
+          address: at(redirectTarget),
+          frame: 'main frame',
+          redirect: true,
+          hasGesture: false,
+          decision: cancel,
+        },
       ]);
       expect(shown.page.url()).toBe(at(signInLinks.home));
       const expected = openedInChrome(pdfLine, at(redirectTarget));
@@ -323,8 +361,14 @@ describeWithChromium('the web view stand-in', () => {
 
       const address = addressOf(target);
       expect(navigations).toEqual([
-        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
-        { address, frame: 'main frame', redirect: true, decision: cancel },
+        {
+          address: at(path),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
+        { address, frame: 'main frame', redirect: true, hasGesture: true, decision: cancel },
       ]);
       await expectSignInPageShown(shown);
       const expected = handedOutside(address);
@@ -354,6 +398,7 @@ describeWithChromium('the web view stand-in', () => {
           address: at(signInLinks.framePage),
           frame: 'main frame',
           redirect: false,
+          hasGesture: true,
           decision: allow,
         },
       ]);
@@ -379,7 +424,13 @@ describeWithChromium('the web view stand-in', () => {
       const [, navigation] = await shown.waitForNavigations(2);
 
       const address = addressOf(target);
-      expect(navigation).toEqual({ address, frame, redirect: false, decision: cancel });
+      expect(navigation).toEqual({
+        address,
+        frame,
+        redirect: false,
+        hasGesture: true,
+        decision: cancel,
+      });
       expect(shown.page.url()).toBe(at(signInLinks.framePage));
       expect(await shown.page.frameLocator('#inner').locator('h1').textContent()).toBe(
         framePage.innerHeading,
@@ -404,6 +455,7 @@ describeWithChromium('the web view stand-in', () => {
         address,
         frame: 'main frame',
         redirect: false,
+        hasGesture: true,
         decision: cancel,
       });
       await expectSignInPageShown(shown);
@@ -467,7 +519,13 @@ describeWithChromium('the web view stand-in', () => {
     await download;
 
     expect(shown.navigations).toEqual([
-      { address: at(signInLinks.download), frame: 'main frame', redirect: false, decision: allow },
+      {
+        address: at(signInLinks.download),
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: allow,
+      },
     ]);
     await expectSignInPageShown(shown);
     expect(log.lines).toEqual([]);
@@ -512,6 +570,7 @@ describeWithChromium('the web view stand-in', () => {
         address: at(loopPages.selfRedirect),
         frame: 'main frame',
         redirect: true,
+        hasGesture: false,
         decision: allow,
       };
       expect(shown.navigations.length).toBeGreaterThan(0);
