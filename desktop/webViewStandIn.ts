@@ -30,8 +30,8 @@ export type WebViewStandIn = Readonly<{
   navigations: readonly NavigationRecord[];
   /**
    * Loads the start request in the main frame, as the app does; the web view does not ask about
-   * it, only about a redirect that follows. Resolves once the page has loaded, or with `commit`
-   * once its document has arrived.
+   * it, only about a redirect that follows. Resolves once the page has loaded (see
+   * `waitForLoad`), or with `commit` once its document has arrived.
    */
   load(address: string, waitUntil?: 'load' | 'commit'): Promise<Response | null>;
   /**
@@ -54,6 +54,9 @@ export type WebViewStandInOptions = Readonly<{
   /** Whether `navigations` keeps the records; a long session that needs none turns it off. */
   keepRecords?: boolean;
 }>;
+
+/** How long `load` waits for the page's load, as Playwright's own navigations do. */
+const loadTimeoutMs = 30_000;
 
 /** A phone-sized window, so that the page is laid out as on a phone. */
 const phoneWindow = { viewport: { width: 412, height: 839 } };
@@ -125,7 +128,13 @@ export async function openWebViewStandIn(
   return {
     page,
     navigations: records.list,
-    load: (address, waitUntil = 'load') => page.goto(address, { waitUntil }),
+    async load(address, waitUntil = 'load') {
+      const response = await page.goto(address, { waitUntil: 'commit' });
+      if (waitUntil === 'load' && !(await mainFrameLoad.loaded(page, loadTimeoutMs))) {
+        throw new Error(`${address} did not load within ${loadTimeoutMs} ms`);
+      }
+      return response;
+    },
     waitForLoad: (timeoutMs) => mainFrameLoad.loaded(page, timeoutMs),
     stopLoading: () => stopLoading(page, pageSession),
     settled: () => records.settled(),

@@ -3,6 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium';
 import {
   framePage,
+  handouts,
+  handoutsPath,
+  sandboxedDownload,
   signInLinks,
   signInPath,
   startFixturePortal,
@@ -75,6 +78,25 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
     ]);
     expect(links.staying).toEqual([
       { route: 'document', address: at(framePage.innerDocumentLink), reason: 'subFrame' },
+    ]);
+  });
+
+  it('list download links to what the page may read, fragments and javascript: apart', async () => {
+    await page.goto(at(handoutsPath));
+
+    const links = await leavingLinks(page);
+
+    const otherOrigin = `http://localhost:${new URL(portal.origin).port}`;
+    expect(links.leaving).toEqual([
+      { route: 'document', address: otherOrigin + handouts.crossOriginDownload },
+      { route: 'document', address: handouts.dataLink },
+    ]);
+    expect(links.staying).toEqual([
+      { route: 'document', address: at(handouts.download), reason: 'download' },
+      { route: 'document', address: handouts.dataDownload, reason: 'download' },
+      { route: 'scanner', address: handouts.javascriptLink, reason: 'javascript' },
+      { route: 'document', address: at(handoutsPath + handouts.fragment), reason: 'sameDocument' },
+      { route: 'document', address: at(sandboxedDownload), reason: 'sandboxedDownload' },
     ]);
   });
 

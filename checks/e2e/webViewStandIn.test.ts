@@ -3,14 +3,21 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium';
 import { captureDebugLog, type DebugCapture } from '../../desktop/debugCapture';
 import {
+  advertLink,
+  advertPath,
   busyFramePath,
   contactAddress,
   entryPath,
   frameNavigations,
   framePage,
+  handouts,
+  handoutsPath,
   loopPages,
+  movingPages,
+  movingTarget,
   redirectTarget,
   reportDocument,
+  sameDocumentTargets,
   scannerFormAction,
   scriptTargets,
   signInHeading,
@@ -136,6 +143,29 @@ describeWithChromium('the web view stand-in', () => {
       expect(log.lines).toEqual([]);
       expect(intentSender.requests).toEqual([]);
     });
+
+    it.each(Object.entries(movingPages))(
+      'ends once the page has settled when its timer moves on by %s and that is dropped',
+      async (_move, path) => {
+        const { standIn: shown, log } = await openStandIn();
+
+        await shown.load(at(path));
+
+        expect(await shown.page.evaluate(() => document.readyState)).toBe('complete');
+        expect(shown.page.url()).toBe(at(path));
+        await shown.settled();
+        expect(shown.navigations).toEqual([
+          {
+            address: at(movingTarget),
+            frame: 'main frame',
+            redirect: false,
+            hasGesture: false,
+            decision: cancel,
+          },
+        ]);
+        expect(log.lines).toEqual(openedInChrome(pdfLine, at(movingTarget)).lines);
+      },
+    );
 
     it('is followed by a question about its redirect', async () => {
       const { standIn: shown } = await openStandIn();
@@ -545,6 +575,124 @@ describeWithChromium('the web view stand-in', () => {
     expect(shown.page.context().pages()).toEqual([shown.page]);
     expect(log.lines).toEqual([]);
     expect(intentSender.requests).toEqual([]);
+  });
+
+  describe('on the handouts page', () => {
+    async function openHandouts() {
+      const opened = await openStandIn();
+      await opened.standIn.load(at(handoutsPath));
+      return opened;
+    }
+
+    /** Nothing was asked, written or sent, and the page shows what it showed. */
+    async function expectNothingAsked({ standIn: shown, intentSender, log }: Opened) {
+      await answerTime(shown.page);
+      expect(shown.navigations).toEqual([]);
+      expect(await shown.page.textContent('h1')).toBe('Handouts');
+      expect(log.lines).toEqual([]);
+      expect(intentSender.requests).toEqual([]);
+    }
+
+    it.each<[string, string]>([
+      ["a download link to the portal's own document", '#download'],
+      ['a download link to a data: address', '#dataDownload'],
+    ])('%s is a download, not asked about', async (_case, selector) => {
+      const opened = await openHandouts();
+
+      const download = opened.standIn.page.waitForEvent('download');
+      await opened.standIn.page.click(selector);
+      await download;
+
+      await expectNothingAsked(opened);
+      expect(opened.standIn.page.url()).toBe(at(handoutsPath));
+    });
+
+    it('a download link in a sandboxed frame without allow-downloads does nothing', async () => {
+      const opened = await openHandouts();
+      const downloads: string[] = [];
+      opened.standIn.page.on('download', (download) => downloads.push(download.url()));
+
+      await opened.standIn.page.frameLocator('#sandboxed').locator('a').click();
+
+      await expectNothingAsked(opened);
+      expect(downloads).toEqual([]);
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'a download link to another origin is an ordinary link, asked about',
+        '#crossOriginDownload',
+        handouts.crossOriginDownload,
+      ],
+      ['a top-frame data: address is asked about', '#dataLink', handouts.dataLink],
+    ])('%s', async (_case, selector, target) => {
+      const { standIn: shown, intentSender, log } = await openHandouts();
+
+      await shown.page.click(selector);
+      const [navigation] = await shown.waitForNavigations(1);
+
+      const address = target.startsWith('/')
+        ? `http://localhost:${new URL(portal.origin).port}${target}`
+        : target;
+      expect(navigation).toEqual({
+        address,
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: cancel,
+      });
+      expect(shown.page.url()).toBe(at(handoutsPath));
+      const expected = openedInChrome(pdfLine, address);
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+
+    it('a javascript: link runs in the page, which is asked about what it starts', async () => {
+      const { standIn: shown } = await openHandouts();
+
+      await shown.page.click('#javascriptLink');
+      await shown.waitForNavigations(1);
+      await answerTime(shown.page);
+
+      expect(shown.navigations).toEqual([
+        {
+          address: at('/home/scanner'),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: false,
+          decision: cancel,
+        },
+      ]);
+    });
+
+    it.each<[string, string, string]>([
+      ['a fragment link', '#fragment', handoutsPath + handouts.fragment],
+      ['history.pushState', '#pushState', sameDocumentTargets.pushState],
+      ['history.replaceState', '#replaceState', sameDocumentTargets.replaceState],
+    ])('a step within the page by %s is not asked about', async (_case, selector, path) => {
+      const opened = await openHandouts();
+
+      await opened.standIn.page.click(selector);
+      await opened.standIn.page.waitForURL(at(path));
+
+      await expectNothingAsked(opened);
+    });
+  });
+
+  it("tells the policy that an advert frame's timed link for another app has no gesture", async () => {
+    const { standIn: shown } = await openStandIn();
+
+    await shown.load(at(advertPath));
+    const [navigation] = await shown.waitForNavigations(1);
+
+    expect(navigation).toEqual({
+      address: advertLink,
+      frame: 'sub-frame',
+      redirect: false,
+      hasGesture: false,
+      decision: cancel,
+    });
+    expect(await shown.page.frameLocator('#advert').locator('h1').textContent()).toBe('Advert');
   });
 
   describe('pages that navigate without end', () => {
