@@ -29,12 +29,15 @@ export type LeavingLinks = Readonly<{
  */
 type PageLink = Readonly<{ address: string; method: string; target: string; download: boolean }>;
 
+/** A frame's links and form submissions, and the origin of its document. */
+type FrameLinks = Readonly<{ origin: string; links: PageLink[] }>;
+
 /**
  * Reads a frame's links and form submissions. It runs in the page, so it is written without
  * named inner functions, `for…of`, spreading or destructuring, which the TypeScript runner and
  * the test transform would turn into calls of helpers that only Node has.
  */
-function readPageLinks(): PageLink[] {
+function readFrameLinks(): FrameLinks {
   const baseTarget = document.querySelector('base[target]')?.getAttribute('target') ?? '';
   const links: PageLink[] = [];
   document
@@ -78,7 +81,7 @@ function readPageLinks(): PageLink[] {
       links.push({ address, method: method.toUpperCase(), target, download: false });
     });
   });
-  return links;
+  return { origin: self.origin, links };
 }
 
 /**
@@ -130,19 +133,18 @@ function withinDocument(address: string, documentAddress: string): boolean {
 
 /** A frame's links and form submissions as navigations the web view would meet. */
 async function frameNavigations(page: Page, frame: Frame): Promise<WebViewNavigation[]> {
-  const read = async () => ({
-    origin: await frame.evaluate(() => self.origin),
-    links: await frame.evaluate(readPageLinks),
-  });
+  const read = async () => {
+    const { origin, links } = await frame.evaluate(readFrameLinks);
+    const downloads = links.some((link) => link.download && mayRead(origin, link.address));
+    return { origin, links, blocked: downloads && (await downloadsBlocked(frame)) };
+  };
   // A frame that goes away or moves on meanwhile has no links to show.
-  const { origin, links } = await read().catch((error: unknown) => {
+  const { origin, links, blocked } = await read().catch((error: unknown) => {
     if (frame.isDetached() || String(error).includes('context was destroyed')) {
-      return { origin: 'null', links: [] };
+      return { origin: 'null', links: [], blocked: false };
     }
     throw error;
   });
-  const downloads = links.some((link) => link.download && mayRead(origin, link.address));
-  const blocked = downloads && (await downloadsBlocked(frame));
   return links.map(({ address, method, target, download }): WebViewNavigation => {
     const navigated = navigatedFrame(page, frame, target);
     let kind: NavigationKind | undefined;
