@@ -131,7 +131,7 @@ function withinDocument(address: string, documentAddress: string): boolean {
   return hash >= 0 && address.slice(0, hash) === documentAddress.split('#')[0];
 }
 
-/** A frame's links and form submissions as navigations the web view would meet. */
+/** A frame's links and form submissions as navigations the web view would meet on a tap. */
 async function frameNavigations(page: Page, frame: Frame): Promise<WebViewNavigation[]> {
   const read = async () => {
     const { origin, links } = await frame.evaluate(readFrameLinks);
@@ -149,9 +149,11 @@ async function frameNavigations(page: Page, frame: Frame): Promise<WebViewNaviga
     const navigated = navigatedFrame(page, frame, target);
     let kind: NavigationKind | undefined;
     if (download && mayRead(origin, address)) kind = blocked ? 'sandboxed download' : 'download';
+    else if (target.toLowerCase() === '_blank') kind = 'new window';
     else if (method === 'GET' && withinDocument(address, navigated.url())) kind = 'same document';
     const inFrame: NavigationFrame = navigated === page.mainFrame() ? 'main frame' : 'sub-frame';
-    return { address, method, frame: inFrame, cause: 'page', kind };
+    // A teacher taps what the listing shows.
+    return { address, method, frame: inFrame, cause: 'page', hasGesture: true, kind };
   });
 }
 
@@ -169,12 +171,13 @@ export async function leavingLinks(page: Page): Promise<LeavingLinks> {
   const leaving: LeavingLink[] = [];
   const staying: StayingLink[] = [];
   for (const link of perFrame.flat()) {
-    const key = JSON.stringify(link);
+    // Links alike but for how they are written (a new window or not, say) count once.
+    const reason = unaskedReason(link);
+    const key = JSON.stringify([link.address, link.method, link.frame, reason]);
     if (seen.has(key)) continue;
     seen.add(key);
     const route = routeOf(link.address);
     if (route === 'webView') continue;
-    const reason = unaskedReason(link);
     if (reason === undefined) leaving.push({ route, address: link.address });
     else staying.push({ route, address: link.address, reason });
   }

@@ -109,6 +109,7 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
       <a href="${portalSite}/files/e.pdf" target="side">a frame by its name</a>
       <form method="post" action="${portalSite}/files/f.pdf" target="_top"></form>`;
     await page.setContent(`
+      <a href="${portalSite}/files/d.pdf">the view, as the frame's new window: counted once</a>
       <form method="get" action="${portalSite}/files/a.pdf"></form>
       <form method="get" action="${portalSite}/Home/Scanner#top">
         <input name="class" value="7 a"><input type="file" name="scan">
@@ -123,10 +124,10 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
     const links = await leavingLinks(page);
 
     expect(links.leaving).toEqual([
+      { route: 'document', address: `${portalSite}/files/d.pdf` },
       // A GET form's fields replace the query; the fragment stays.
       { route: 'scanner', address: `${portalSite}/Home/Scanner?class=7+a&scan=#top` },
       { route: 'document', address: `${portalSite}/files/c.pdf` },
-      { route: 'document', address: `${portalSite}/files/d.pdf` },
     ]);
     expect(links.staying).toEqual([
       { route: 'scanner', address: `${portalSite}/home/scanner`, reason: 'method' },
