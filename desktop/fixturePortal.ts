@@ -117,6 +117,8 @@ export const movingPages = {
   replace: '/Teacher/moving/replace',
 } as const;
 export const movingTarget = '/files/Welcome.pdf';
+/** An image that takes a second to arrive, which holds up the load of the page showing it. */
+const slowImagePath = '/slow.gif';
 
 function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
@@ -210,7 +212,7 @@ function movingPage(move: keyof typeof movingPages): string {
     move === 'href' ? `location.href = '${movingTarget}'` : `location.replace('${movingTarget}')`;
   return page(
     'Moving',
-    `<img src="/slow.gif"><script>setTimeout(() => { ${script}; }, 0);</script>`,
+    `<img src="${slowImagePath}"><script>setTimeout(() => { ${script}; }, 0);</script>`,
   );
 }
 
@@ -296,7 +298,7 @@ function respond(request: IncomingMessage, response: ServerResponse): void {
       return send(response, 200, html, movingPage(move as keyof typeof movingPages));
     }
   }
-  if (path === '/slow.gif') {
+  if (path === slowImagePath) {
     setTimeout(() => send(response, 200, { 'content-type': 'image/gif' }), 1000);
     return;
   }
