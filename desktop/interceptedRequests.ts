@@ -4,7 +4,7 @@ import { NavigationDecision } from '../src/portal/navigationPolicy';
 import type { WebViewNavigation } from './askingRules';
 import { webScheme, type PausedRequest } from './chromiumProtocol';
 import type { FrameOwners } from './frameOwners';
-import type { NavigationStart, NavigationStarts } from './navigationStarts';
+import { redirected, type NavigationStart, type NavigationStarts } from './navigationStarts';
 import type { PolicyQuestions } from './policyQuestions';
 
 /**
@@ -75,7 +75,7 @@ export class InterceptedRequests {
     const navigation =
       outOfTheWeb === undefined
         ? requestedNavigation(event, owner, start)
-        : redirectedNavigation(event, owner, start, outOfTheWeb);
+        : redirectedNavigation(event, owner, outOfTheWeb);
     const decision = this.questions.askIfAsked(navigation);
     await (decision === NavigationDecision.cancel ? this.drop(event) : this.goOn(event));
   }
@@ -115,14 +115,12 @@ function requestedNavigation(
 function redirectedNavigation(
   event: PausedRequest,
   frame: WebViewNavigation['frame'],
-  start: NavigationStart,
   target: string,
 ): WebViewNavigation {
   return {
     address: target,
     method: methodAfterRedirect(event.responseStatusCode as number, event.request.method),
     frame,
-    cause: 'redirect',
-    hasGesture: start.hasGesture,
+    ...redirected,
   };
 }

@@ -11,6 +11,7 @@ import {
 export type NavigationStart = Readonly<{ cause: NavigationCause; hasGesture: boolean }>;
 
 const ownLoad: NavigationStart = { cause: 'app', hasGesture: false };
+export const redirected: NavigationStart = { cause: 'redirect', hasGesture: false };
 
 /**
  * Who started each frame's latest navigation, from Chromium's announcements. The page announces
@@ -62,14 +63,14 @@ export class NavigationStarts {
 
   /**
    * Who started the navigation a held request belongs to. Read it before anything is awaited:
-   * the frame's next navigation may start meanwhile. A redirect keeps its navigation's gesture.
+   * the frame's next navigation may start meanwhile. Android's web view reports no gesture for a
+   * redirect, even one that follows a tap.
    */
   of(request: PausedRequest): NavigationStart {
+    if (request.redirectedRequestId !== undefined) return redirected;
     const started = this.started.get(request.frameId);
-    const start =
-      started !== undefined && started.loaderId === request.networkId ? started.start : ownLoad;
-    return request.redirectedRequestId === undefined
-      ? start
-      : { cause: 'redirect', hasGesture: start.hasGesture };
+    return started !== undefined && started.loaderId === request.networkId
+      ? started.start
+      : ownLoad;
   }
 }

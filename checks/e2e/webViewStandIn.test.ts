@@ -290,7 +290,7 @@ describeWithChromium('the web view stand-in', () => {
         address: at(reportDocument),
         frame: 'main frame',
         redirect: true,
-        hasGesture: true,
+        hasGesture: false,
         decision: cancel,
       },
     ]);
@@ -398,7 +398,7 @@ describeWithChromium('the web view stand-in', () => {
           hasGesture: true,
           decision: allow,
         },
-        { address, frame: 'main frame', redirect: true, hasGesture: true, decision: cancel },
+        { address, frame: 'main frame', redirect: true, hasGesture: false, decision: cancel },
       ]);
       await expectSignInPageShown(shown);
       const expected = handedOutside(address);
@@ -679,8 +679,8 @@ describeWithChromium('the web view stand-in', () => {
     });
   });
 
-  it("tells the policy that an advert frame's timed link for another app has no gesture", async () => {
-    const { standIn: shown } = await openStandIn();
+  it("tells the policy an advert frame's timed link has no gesture, so it is not handed over", async () => {
+    const { standIn: shown, intentSender, log } = await openStandIn();
 
     await shown.load(at(advertPath));
     const [navigation] = await shown.waitForNavigations(1);
@@ -693,6 +693,10 @@ describeWithChromium('the web view stand-in', () => {
       decision: cancel,
     });
     expect(await shown.page.frameLocator('#advert').locator('h1').textContent()).toBe('Advert');
+    expect(log.lines).toEqual([
+      `Non-web link from a sub-frame without a user gesture, not launched: ${advertLink}`,
+    ]);
+    expect(intentSender.requests).toEqual([]);
   });
 
   describe('pages that navigate without end', () => {
