@@ -25,6 +25,26 @@ describe('which navigations the web view asks the app about', () => {
     ],
     ["a sub-frame's data address", { frame: 'sub-frame', address: 'data:text/html,x' }, undefined],
     ["the top frame's about:blank", { address: 'about:blank' }, undefined],
+    ["the top frame's data address", { address: 'data:text/plain,Handout.pdf' }, undefined],
+    ['a fragment or pushState step', { kind: 'same document' }, 'sameDocument'],
+    [
+      'a javascript: address in any case, whatever it holds',
+      { address: "JavaScript:location.href='/files/a.pdf'" },
+      'javascript',
+    ],
+    ['a download link to what the page may read', { kind: 'download' }, 'download'],
+    [
+      'a download link in a sandboxed frame',
+      { kind: 'sandboxed download', frame: 'sub-frame' },
+      'sandboxedDownload',
+    ],
+    ['a new window without a gesture', { kind: 'new window' }, 'newWindow'],
+    ['a new window with a gesture', { kind: 'new window', hasGesture: true }, undefined],
+    [
+      'a new window with a gesture, posting a form',
+      { kind: 'new window', hasGesture: true, method: 'POST' },
+      'method',
+    ],
   ])('%s', (_case, navigation, reason) => {
     expect(
       unaskedReason({

@@ -79,6 +79,47 @@ export const loopPages = {
 export const busyFramePath = '/loops/frame/inner';
 export const frameNavigations = 100;
 
+/**
+ * The handouts page: download links, addresses the web view never asks about and a `data:` link,
+ * by the id of their anchor; every address is one the policy would take away.
+ */
+export const handoutsPath = '/Teacher/handouts';
+export const handouts = {
+  /** `<a download>` to the portal's own document. */
+  download: '/docs/Handout.pdf',
+  /** `<a download>` to a document of another origin: the portal's, named "localhost". */
+  crossOriginDownload: '/docs/Timetable.pdf',
+  /** `<a download>` to a `data:` address. */
+  dataDownload: 'data:text/plain,Reading-list.pdf',
+  /** A plain link to a `data:` address, which loads in the top frame. */
+  dataLink: 'data:text/plain,Notice.pdf',
+  /** Runs in the page, which then loads the scanner page. */
+  javascriptLink: "javascript:location.href='/home/scanner'",
+  /** A step within the page. */
+  fragment: '#Handout.pdf',
+} as const;
+/** The handouts page's `<a download>` in a sandboxed frame without `allow-downloads`. */
+export const sandboxedDownload = '/docs/Sandboxed.pdf';
+/** Where the handouts page's buttons move its address within the page. */
+export const sameDocumentTargets = {
+  pushState: '/files/Handout-2.pdf',
+  replaceState: '/files/Handout-3.pdf',
+} as const;
+
+/** A page with an advert frame that sends itself to a link for another app after a moment. */
+export const advertPath = '/Teacher/adverts';
+export const advertFramePath = '/ads/banner';
+export const advertLink = 'market://details?id=com.example.game';
+
+/** Start pages that move on to `movingTarget` from a 0 ms timer while they are still loading. */
+export const movingPages = {
+  href: '/Teacher/moving/href',
+  replace: '/Teacher/moving/replace',
+} as const;
+export const movingTarget = '/files/Welcome.pdf';
+/** An image that takes a second to arrive, which holds up the load of the page showing it. */
+const slowImagePath = '/slow.gif';
+
 function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -134,6 +175,44 @@ function selfPostPage(): string {
     'Posting',
     `<form id="again" method="post" action="${loopPages.selfPost}"><input name="n" value="1"></form>
 <script>document.getElementById('again').submit();</script>`,
+  );
+}
+
+function handoutsPage(otherOrigin: string): string {
+  const links = Object.entries(handouts).map(([id, href]) => {
+    if (id === 'crossOriginDownload') return anchor(id, otherOrigin + href, ' download');
+    return anchor(id, href, /download/i.test(id) ? ' download' : '');
+  });
+  const sandboxed = `<a id="sandboxedDownload" download href="${sandboxedDownload}">handout</a>`;
+  const buttons = Object.entries(sameDocumentTargets).map(
+    ([method, path]) =>
+      `<button id="${method}" onclick="history.${method}(null, '', '${path}')">${method}</button>`,
+  );
+  return page(
+    'Handouts',
+    `<ul>${links.join('\n')}</ul>${buttons.join('\n')}
+<iframe id="sandboxed" sandbox="allow-same-origin" srcdoc="${sandboxed.replaceAll('"', '&quot;')}"></iframe>`,
+  );
+}
+
+function advertPage(): string {
+  return page('Adverts', `<iframe id="advert" src="${advertFramePath}"></iframe>`);
+}
+
+function advertFramePage(): string {
+  return page(
+    'Advert',
+    `<script>setTimeout(() => { location.href = '${advertLink}'; }, 200);</script>`,
+  );
+}
+
+/** Moves on while its image still loads, by setting `location.href` or by `location.replace`. */
+function movingPage(move: keyof typeof movingPages): string {
+  const script =
+    move === 'href' ? `location.href = '${movingTarget}'` : `location.replace('${movingTarget}')`;
+  return page(
+    'Moving',
+    `<img src="${slowImagePath}"><script>setTimeout(() => { ${script}; }, 0);</script>`,
   );
 }
 
@@ -208,6 +287,21 @@ function respond(request: IncomingMessage, response: ServerResponse): void {
     return send(response, 200, html, busyFrameInnerPage(Number(url.searchParams.get('n'))));
   }
   if (path === signInLinks.windowOnLoad) return send(response, 200, html, windowOnLoadPage());
+  if (path === handoutsPath) {
+    const otherOrigin = `http://localhost:${request.socket.localPort}`;
+    return send(response, 200, html, handoutsPage(otherOrigin));
+  }
+  if (path === advertPath) return send(response, 200, html, advertPage());
+  if (path === advertFramePath) return send(response, 200, html, advertFramePage());
+  for (const [move, movingPath] of Object.entries(movingPages)) {
+    if (path === movingPath) {
+      return send(response, 200, html, movingPage(move as keyof typeof movingPages));
+    }
+  }
+  if (path === slowImagePath) {
+    setTimeout(() => send(response, 200, { 'content-type': 'image/gif' }), 1000);
+    return;
+  }
   if (path === signInLinks.framePage) return send(response, 200, html, framesPage());
   if (path === framePage.innerPath) return send(response, 200, html, innerFramePage());
   if (path === signInLinks.download) {

@@ -108,10 +108,7 @@ async function preview(argv: readonly string[]): Promise<void> {
       return;
     }
     const page = standIn.page;
-    const loaded = await page
-      .waitForLoadState('load', { timeout: loadLimitSeconds * 1000 })
-      .then(() => true)
-      .catch(() => false);
+    const loaded = await standIn.waitForLoad(loadLimitSeconds * 1000);
     if (!loaded) {
       console.error(`Still loading after ${loadLimitSeconds} s; stopping it to take it as it is.`);
       await standIn.stopLoading();

@@ -3,6 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium';
 import {
   framePage,
+  handouts,
+  handoutsPath,
+  sandboxedDownload,
   signInLinks,
   signInPath,
   startFixturePortal,
@@ -78,6 +81,25 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
     ]);
   });
 
+  it('list download links to what the page may read, fragments and javascript: apart', async () => {
+    await page.goto(at(handoutsPath));
+
+    const links = await leavingLinks(page);
+
+    const otherOrigin = `http://localhost:${new URL(portal.origin).port}`;
+    expect(links.leaving).toEqual([
+      { route: 'document', address: otherOrigin + handouts.crossOriginDownload },
+      { route: 'document', address: handouts.dataLink },
+    ]);
+    expect(links.staying).toEqual([
+      { route: 'document', address: at(handouts.download), reason: 'download' },
+      { route: 'document', address: handouts.dataDownload, reason: 'download' },
+      { route: 'scanner', address: handouts.javascriptLink, reason: 'javascript' },
+      { route: 'document', address: at(handoutsPath + handouts.fragment), reason: 'sameDocument' },
+      { route: 'document', address: at(sandboxedDownload), reason: 'sandboxedDownload' },
+    ]);
+  });
+
   it('follow the frame each link and form loads in, and what a form sends', async () => {
     const portalSite = 'http://portal.example';
     const frame = `
@@ -87,6 +109,7 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
       <a href="${portalSite}/files/e.pdf" target="side">a frame by its name</a>
       <form method="post" action="${portalSite}/files/f.pdf" target="_top"></form>`;
     await page.setContent(`
+      <a href="${portalSite}/files/d.pdf">the view, as the frame's new window: counted once</a>
       <form method="get" action="${portalSite}/files/a.pdf"></form>
       <form method="get" action="${portalSite}/Home/Scanner#top">
         <input name="class" value="7 a"><input type="file" name="scan">
@@ -101,10 +124,10 @@ describeWithChromium('the links of a loaded page that would leave the app', () =
     const links = await leavingLinks(page);
 
     expect(links.leaving).toEqual([
+      { route: 'document', address: `${portalSite}/files/d.pdf` },
       // A GET form's fields replace the query; the fragment stays.
       { route: 'scanner', address: `${portalSite}/Home/Scanner?class=7+a&scan=#top` },
       { route: 'document', address: `${portalSite}/files/c.pdf` },
-      { route: 'document', address: `${portalSite}/files/d.pdf` },
     ]);
     expect(links.staying).toEqual([
       { route: 'scanner', address: `${portalSite}/home/scanner`, reason: 'method' },

@@ -7,6 +7,8 @@ import { PNG } from 'pngjs';
 
 import {
   loopPages,
+  movingPages,
+  movingTarget,
   redirectTarget,
   signInLinks,
   signInPath,
@@ -195,6 +197,24 @@ describeWithChromium('the preview', () => {
       expect(run.stderr).toMatch(message);
     });
   });
+
+  // The phone keeps the start page when its own script moves on to a document while it loads.
+  it.concurrent.each(Object.entries(movingPages))(
+    'ends the wait once a start page that moves on by %s has settled',
+    async (_move, path) => {
+      const startedAt = Date.now();
+      const run = await previewOf(path);
+
+      expect(run.status).toBe(0);
+      expect(run.stderr).not.toMatch(/Still loading/);
+      expect(run.stderr).toContain(`Loaded ${run.origin}${path};`);
+      expect(run.stdout.split('\n').slice(0, 2)).toEqual([
+        'PDF link detected, launching externally...',
+        `Attempting to launch URL: ${run.origin}${movingTarget}`,
+      ]);
+      expect(Date.now() - startedAt).toBeLessThan(loadLimitSeconds * 1000);
+    },
+  );
 
   describe('ends on a page that navigates on and on, and takes its screenshot', () => {
     it.concurrent.each<[string, string, RegExp | null]>([

@@ -3,14 +3,21 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium';
 import { captureDebugLog, type DebugCapture } from '../../desktop/debugCapture';
 import {
+  advertLink,
+  advertPath,
   busyFramePath,
   contactAddress,
   entryPath,
   frameNavigations,
   framePage,
+  handouts,
+  handoutsPath,
   loopPages,
+  movingPages,
+  movingTarget,
   redirectTarget,
   reportDocument,
+  sameDocumentTargets,
   scannerFormAction,
   scriptTargets,
   signInHeading,
@@ -137,13 +144,42 @@ describeWithChromium('the web view stand-in', () => {
       expect(intentSender.requests).toEqual([]);
     });
 
+    it.each(Object.entries(movingPages))(
+      'ends once the page has settled when its timer moves on by %s and that is dropped',
+      async (_move, path) => {
+        const { standIn: shown, log } = await openStandIn();
+
+        await shown.load(at(path));
+
+        expect(await shown.page.evaluate(() => document.readyState)).toBe('complete');
+        expect(shown.page.url()).toBe(at(path));
+        await shown.settled();
+        expect(shown.navigations).toEqual([
+          {
+            address: at(movingTarget),
+            frame: 'main frame',
+            redirect: false,
+            hasGesture: false,
+            decision: cancel,
+          },
+        ]);
+        expect(log.lines).toEqual(openedInChrome(pdfLine, at(movingTarget)).lines);
+      },
+    );
+
     it('is followed by a question about its redirect', async () => {
       const { standIn: shown } = await openStandIn();
 
       await shown.load(at(entryPath));
 
       expect(shown.navigations).toEqual([
-        { address: at(signInPath), frame: 'main frame', redirect: true, decision: allow },
+        {
+          address: at(signInPath),
+          frame: 'main frame',
+          redirect: true,
+          hasGesture: false,
+          decision: allow,
+        },
       ]);
       await expectSignInPageShown(shown);
     });
@@ -151,7 +187,7 @@ describeWithChromium('the web view stand-in', () => {
 
   describe('a navigation taken away from the main frame leaves the sign-in page as it was', () => {
     // The address is the browser engine's text form: spaces and non-ASCII letters percent-encoded.
-    it.each<[string, string, string, string]>([
+    it.each<[string, string, string, string, boolean?]>([
       ['an upper-case PDF', '#reportUpper', signInLinks.reportUpper, pdfLine],
       ['a lower-case PDF', '#reportLower', signInLinks.reportLower, pdfLine],
       ['a JPG image, with the PDF line', '#photoJpg', signInLinks.photoJpg, pdfLine],
@@ -167,9 +203,9 @@ describeWithChromium('the web view stand-in', () => {
       ['the scanner only in a query', '#scannerInQuery', signInLinks.scannerInQuery, scannerLine],
       ['a PDF under the scanner, once', '#scannerPdf', signInLinks.scannerPdf, scannerLine],
       ['a form sent by GET', '#scanGetSubmit', `${scannerFormAction}?class=7a`, scannerLine],
-      ['location.assign', '#assign', scriptTargets.assign, pdfLine],
+      ['location.assign, by a script', '#assign', scriptTargets.assign, pdfLine, false],
       ['window.open, loaded in the same view', '#open', scriptTargets.open, pdfLine],
-    ])('%s', async (_case, selector, path, detectionLine) => {
+    ])('%s', async (_case, selector, path, detectionLine, hasGesture = true) => {
       const { standIn: shown, intentSender, log } = await openSignInPage();
 
       await shown.page.click(selector);
@@ -179,6 +215,7 @@ describeWithChromium('the web view stand-in', () => {
         address: at(path),
         frame: 'main frame',
         redirect: false,
+        hasGesture,
         decision: cancel,
       });
       await expectSignInPageShown(shown);
@@ -204,7 +241,13 @@ describeWithChromium('the web view stand-in', () => {
       await shown.page.waitForURL(at(path));
 
       expect(shown.navigations).toEqual([
-        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
+        {
+          address: at(path),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
       ]);
       const pathname = new URL(at(path)).pathname;
       expect(await shown.page.textContent('h1')).toBe(`GET ${decodeURI(pathname)}`);
@@ -236,8 +279,20 @@ describeWithChromium('the web view stand-in', () => {
     const navigations = await shown.waitForNavigations(2);
 
     expect(navigations).toEqual([
-      { address: at(signInLinks.reports), frame: 'main frame', redirect: false, decision: allow },
-      { address: at(reportDocument), frame: 'main frame', redirect: true, decision: cancel },
+      {
+        address: at(signInLinks.reports),
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: allow,
+      },
+      {
+        address: at(reportDocument),
+        frame: 'main frame',
+        redirect: true,
+        hasGesture: false,
+        decision: cancel,
+      },
     ]);
     expect(shown.page.url()).toBe(at(signInLinks.reports));
     const expected = openedInChrome(pdfLine, at(reportDocument));
@@ -287,10 +342,23 @@ describeWithChromium('the web view stand-in', () => {
           address: at(signInLinks.expiring),
           frame: 'main frame',
           redirect: false,
+          hasGesture: true,
           decision: allow,
         },
-        { address: at(signInLinks.home), frame: 'main frame', redirect: false, decision: allow },
-        { address: at(redirectTarget), frame: 'main frame', redirect: true, decision: cancel },
+        {
+          address: at(signInLinks.home),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
+        {
+          address: at(redirectTarget),
+          frame: 'main frame',
+          redirect: true,
+          hasGesture: false,
+          decision: cancel,
+        },
       ]);
       expect(shown.page.url()).toBe(at(signInLinks.home));
       const expected = openedInChrome(pdfLine, at(redirectTarget));
@@ -323,8 +391,14 @@ describeWithChromium('the web view stand-in', () => {
 
       const address = addressOf(target);
       expect(navigations).toEqual([
-        { address: at(path), frame: 'main frame', redirect: false, decision: allow },
-        { address, frame: 'main frame', redirect: true, decision: cancel },
+        {
+          address: at(path),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: true,
+          decision: allow,
+        },
+        { address, frame: 'main frame', redirect: true, hasGesture: false, decision: cancel },
       ]);
       await expectSignInPageShown(shown);
       const expected = handedOutside(address);
@@ -354,6 +428,7 @@ describeWithChromium('the web view stand-in', () => {
           address: at(signInLinks.framePage),
           frame: 'main frame',
           redirect: false,
+          hasGesture: true,
           decision: allow,
         },
       ]);
@@ -379,7 +454,13 @@ describeWithChromium('the web view stand-in', () => {
       const [, navigation] = await shown.waitForNavigations(2);
 
       const address = addressOf(target);
-      expect(navigation).toEqual({ address, frame, redirect: false, decision: cancel });
+      expect(navigation).toEqual({
+        address,
+        frame,
+        redirect: false,
+        hasGesture: true,
+        decision: cancel,
+      });
       expect(shown.page.url()).toBe(at(signInLinks.framePage));
       expect(await shown.page.frameLocator('#inner').locator('h1').textContent()).toBe(
         framePage.innerHeading,
@@ -404,6 +485,7 @@ describeWithChromium('the web view stand-in', () => {
         address,
         frame: 'main frame',
         redirect: false,
+        hasGesture: true,
         decision: cancel,
       });
       await expectSignInPageShown(shown);
@@ -467,7 +549,13 @@ describeWithChromium('the web view stand-in', () => {
     await download;
 
     expect(shown.navigations).toEqual([
-      { address: at(signInLinks.download), frame: 'main frame', redirect: false, decision: allow },
+      {
+        address: at(signInLinks.download),
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: allow,
+      },
     ]);
     await expectSignInPageShown(shown);
     expect(log.lines).toEqual([]);
@@ -486,6 +574,128 @@ describeWithChromium('the web view stand-in', () => {
     expect(await shown.page.textContent('h1')).toBe(windowOnLoadHeading);
     expect(shown.page.context().pages()).toEqual([shown.page]);
     expect(log.lines).toEqual([]);
+    expect(intentSender.requests).toEqual([]);
+  });
+
+  describe('on the handouts page', () => {
+    async function openHandouts() {
+      const opened = await openStandIn();
+      await opened.standIn.load(at(handoutsPath));
+      return opened;
+    }
+
+    /** Nothing was asked, written or sent, and the page shows what it showed. */
+    async function expectNothingAsked({ standIn: shown, intentSender, log }: Opened) {
+      await answerTime(shown.page);
+      expect(shown.navigations).toEqual([]);
+      expect(await shown.page.textContent('h1')).toBe('Handouts');
+      expect(log.lines).toEqual([]);
+      expect(intentSender.requests).toEqual([]);
+    }
+
+    it.each<[string, string]>([
+      ["a download link to the portal's own document", '#download'],
+      ['a download link to a data: address', '#dataDownload'],
+    ])('%s is a download, not asked about', async (_case, selector) => {
+      const opened = await openHandouts();
+
+      const download = opened.standIn.page.waitForEvent('download');
+      await opened.standIn.page.click(selector);
+      await download;
+
+      await expectNothingAsked(opened);
+      expect(opened.standIn.page.url()).toBe(at(handoutsPath));
+    });
+
+    it('a download link in a sandboxed frame without allow-downloads does nothing', async () => {
+      const opened = await openHandouts();
+      const downloads: string[] = [];
+      opened.standIn.page.on('download', (download) => downloads.push(download.url()));
+
+      await opened.standIn.page.frameLocator('#sandboxed').locator('a').click();
+
+      await expectNothingAsked(opened);
+      expect(downloads).toEqual([]);
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'a download link to another origin is an ordinary link, asked about',
+        '#crossOriginDownload',
+        handouts.crossOriginDownload,
+      ],
+      ['a top-frame data: address is asked about', '#dataLink', handouts.dataLink],
+    ])('%s', async (_case, selector, target) => {
+      const { standIn: shown, intentSender, log } = await openHandouts();
+
+      await shown.page.click(selector);
+      const [navigation] = await shown.waitForNavigations(1);
+
+      const address = target.startsWith('/')
+        ? `http://localhost:${new URL(portal.origin).port}${target}`
+        : target;
+      expect(navigation).toEqual({
+        address,
+        frame: 'main frame',
+        redirect: false,
+        hasGesture: true,
+        decision: cancel,
+      });
+      expect(shown.page.url()).toBe(at(handoutsPath));
+      const expected = openedInChrome(pdfLine, address);
+      expect(log.lines).toEqual(expected.lines);
+      expect(intentSender.requests).toEqual(expected.requests);
+    });
+
+    it('a javascript: link runs in the page, which is asked about what it starts', async () => {
+      const { standIn: shown } = await openHandouts();
+
+      await shown.page.click('#javascriptLink');
+      await shown.waitForNavigations(1);
+      await answerTime(shown.page);
+
+      expect(shown.navigations).toEqual([
+        {
+          address: at('/home/scanner'),
+          frame: 'main frame',
+          redirect: false,
+          hasGesture: false,
+          decision: cancel,
+        },
+      ]);
+    });
+
+    it.each<[string, string, string]>([
+      ['a fragment link', '#fragment', handoutsPath + handouts.fragment],
+      ['history.pushState', '#pushState', sameDocumentTargets.pushState],
+      ['history.replaceState', '#replaceState', sameDocumentTargets.replaceState],
+    ])('a step within the page by %s is not asked about', async (_case, selector, path) => {
+      const opened = await openHandouts();
+
+      await opened.standIn.page.click(selector);
+      await opened.standIn.page.waitForURL(at(path));
+
+      await expectNothingAsked(opened);
+    });
+  });
+
+  it("tells the policy an advert frame's timed link has no gesture, so it is not handed over", async () => {
+    const { standIn: shown, intentSender, log } = await openStandIn();
+
+    await shown.load(at(advertPath));
+    const [navigation] = await shown.waitForNavigations(1);
+
+    expect(navigation).toEqual({
+      address: advertLink,
+      frame: 'sub-frame',
+      redirect: false,
+      hasGesture: false,
+      decision: cancel,
+    });
+    expect(await shown.page.frameLocator('#advert').locator('h1').textContent()).toBe('Advert');
+    expect(log.lines).toEqual([
+      `Non-web link from a sub-frame without a user gesture, not launched: ${advertLink}`,
+    ]);
     expect(intentSender.requests).toEqual([]);
   });
 
@@ -512,6 +722,7 @@ describeWithChromium('the web view stand-in', () => {
         address: at(loopPages.selfRedirect),
         frame: 'main frame',
         redirect: true,
+        hasGesture: false,
         decision: allow,
       };
       expect(shown.navigations.length).toBeGreaterThan(0);
