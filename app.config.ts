@@ -95,6 +95,7 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning',
     './plugins/withPortalHostMetaData',
     './plugins/withCaptureQueries',
+    './plugins/withSplashScreenBehaviorApi',
   ],
 };
 

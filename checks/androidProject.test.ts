@@ -312,6 +312,14 @@ describe.each(builds)('the launch screen and theme of %s', (name) => {
     expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
 
+  it('marks the Android 13 splash screen behaviour for API 33, so that lint at minSdk 24 passes', () => {
+    const styles = readGenerated(name, 'app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(/^<resources xmlns:tools="http:\/\/schemas\.android\.com\/tools">/);
+    expect(styles.match(/<item name="android:windowSplashScreenBehavior"[^>]*>/g)).toEqual([
+      '<item name="android:windowSplashScreenBehavior" tools:targetApi="33">',
+    ]);
+  });
+
   it('draws the launcher icon, not the template image, as the launch screen icon', () => {
     // xxxhdpi: 4 pixels to the dp, on Android's 288 dp launch screen square.
     const icon = PNG.sync.read(
