@@ -96,6 +96,7 @@ const config: ExpoConfig = {
     './plugins/withPortalHostMetaData',
     './plugins/withCaptureQueries',
     './plugins/withSplashScreenBehaviorApi',
+    './plugins/withPortalTestCa',
   ],
 };
 
