@@ -1,11 +1,12 @@
 import { type Adb, DeviceSetupError } from './adb';
+import type { DeviceEvidence } from './deviceArtifacts';
 import {
   appRunSeconds,
   assessSmokeRun,
   type SmokeAssessment,
   type SmokeObservation,
 } from './smokeChecks';
-import { isWindowDump } from './windowDump';
+import { readWindow } from './windowRead';
 
 export interface SmokeRunOptions {
   androidPackage: string;
@@ -26,10 +27,6 @@ const launcherIntent = [
 ];
 /** What the launcher sets: a new task, or the app's existing task brought forward. */
 const launcherFlags = '0x10200000';
-/** `uiautomator dump` gives up when the window does not settle; it is tried this often. */
-const windowDumpAttempts = 3;
-const windowDumpPath = '/data/local/tmp/teacher-portal-window.xml';
-
 function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
   return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
 }
@@ -77,25 +74,15 @@ async function launcherActivity(adb: Adb, androidPackage: string): Promise<strin
     .pop();
 }
 
-async function readWindow(adb: Adb, sleep: SmokeRunOptions['sleep']) {
-  let error = '';
-  for (let attempt = 1; attempt <= windowDumpAttempts; attempt += 1) {
-    await adb.run(['shell', 'rm', '-f', windowDumpPath]);
-    const dump = await adb.run(['shell', 'uiautomator', 'dump', windowDumpPath]);
-    const file = await adb.run(['exec-out', 'cat', windowDumpPath]);
-    if (isWindowDump(file.stdout)) return { dump: file.stdout };
-    error = output(dump) || 'uiautomator wrote no dump';
-    if (attempt < windowDumpAttempts) await sleep(2_000);
-  }
-  return { error };
-}
-
 /**
  * Starts the installed app from scratch as the launcher does, lets it run for `appRunSeconds`,
  * and checks the device's view of it. Throws a `DeviceSetupError` when the run cannot take place.
  * The device log is cleared just before the launch.
  */
-export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<SmokeAssessment> {
+export async function runSmoke(
+  adb: Adb,
+  options: SmokeRunOptions,
+): Promise<SmokeAssessment & { evidence: DeviceEvidence }> {
   const { androidPackage, sleep, progress } = options;
   await ensureDevice(adb);
   await ensureInstalled(adb, options);
@@ -106,6 +93,7 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
         { name: 'launch', passed: false, found: `${androidPackage} has no launcher activity` },
       ],
       logTail: undefined,
+      evidence: { log: '', windowDump: undefined },
     };
   }
 
@@ -140,8 +128,8 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
       : output(start),
   };
   if (!launch.passed) {
-    await log.stop();
-    return { checks: [launch], logTail: undefined };
+    const evidence = { log: await log.stop(), windowDump: undefined };
+    return { checks: [launch], logTail: undefined, evidence };
   }
 
   progress(`Waiting ${appRunSeconds} s...`);
@@ -149,7 +137,9 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
   const pidof = await adb.run(['shell', 'pidof', androidPackage]);
   const livePids = pidof.stdout.split(/\s+/).filter(Boolean).map(Number);
   const window = await readWindow(adb, sleep);
+  window.notes.forEach((note) => progress(note));
   const observation: SmokeObservation = { androidPackage, livePids, log: await log.stop(), window };
   const assessment = assessSmokeRun(observation);
-  return { ...assessment, checks: [launch, ...assessment.checks] };
+  const evidence = { log: observation.log, windowDump: 'dump' in window ? window.dump : undefined };
+  return { ...assessment, checks: [launch, ...assessment.checks], evidence };
 }
