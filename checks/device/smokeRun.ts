@@ -18,20 +18,20 @@ export interface SmokeRunOptions {
 }
 
 /** The log buffers read: the app's and the system's lines, crash reports, activity events. */
-const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
-const launcherIntent = [
+export const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
+export const launcherIntent = [
   '-a',
   'android.intent.action.MAIN',
   '-c',
   'android.intent.category.LAUNCHER',
 ];
 /** What the launcher sets: a new task, or the app's existing task brought forward. */
-const launcherFlags = '0x10200000';
-function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
+export const launcherFlags = '0x10200000';
+export function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
   return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
 }
 
-async function ensureDevice(adb: Adb): Promise<void> {
+export async function ensureDevice(adb: Adb): Promise<void> {
   const state = await adb.run(['get-state']);
   if (state.status !== 0 || state.stdout.trim() !== 'device') {
     throw new DeviceSetupError(
@@ -40,7 +40,10 @@ async function ensureDevice(adb: Adb): Promise<void> {
   }
 }
 
-async function ensureInstalled(adb: Adb, { androidPackage, apk, progress }: SmokeRunOptions) {
+export async function ensureInstalled(
+  adb: Adb,
+  { androidPackage, apk, progress }: Pick<SmokeRunOptions, 'androidPackage' | 'apk' | 'progress'>,
+) {
   if (apk !== undefined) {
     progress(`Installing ${apk}...`);
     const install = await adb.run(['install', '-r', apk]);
@@ -57,7 +60,10 @@ async function ensureInstalled(adb: Adb, { androidPackage, apk, progress }: Smok
 }
 
 /** The launcher activity, such as "org.school.app/.MainActivity", or `undefined`. */
-async function launcherActivity(adb: Adb, androidPackage: string): Promise<string | undefined> {
+export async function launcherActivity(
+  adb: Adb,
+  androidPackage: string,
+): Promise<string | undefined> {
   const resolved = await adb.run([
     'shell',
     'cmd',
