@@ -94,6 +94,17 @@ async function readLog(adb: Adb): Promise<string> {
   return (await adb.run(['logcat', '-d', '-v', 'threadtime', ...logBuffers])).stdout;
 }
 
+/** A swipe up over the middle of the screen, which the first view of a dump covers. */
+function swipeUp(dump: string | undefined): { x: string; from: string; to: string } {
+  const [, width, height] = (/bounds="\[0,0\]\[(\d+),(\d+)\]"/.exec(dump ?? '') ?? [
+    '',
+    '1080',
+    '2400',
+  ]) as string[];
+  const y = (share: number) => String(Math.round(Number(height) * share));
+  return { x: String(Math.round(Number(width) / 2)), from: y(0.7), to: y(0.3) };
+}
+
 class PortalDriver {
   lastWindow: string | undefined;
 
@@ -135,7 +146,8 @@ class PortalDriver {
         await this.adb.run(['shell', 'input', 'tap', String(x), String(y)]);
         return;
       }
-      await this.adb.run(['shell', 'input', 'swipe', '540', '1600', '540', '700', '300']);
+      const { x, from, to } = swipeUp(dump);
+      await this.adb.run(['shell', 'input', 'swipe', x, from, x, to, '300']);
       await this.options.sleep(pollMs);
     }
     const shown = labelledNodes(this.lastWindow ?? '')
