@@ -95,6 +95,8 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning',
     './plugins/withPortalHostMetaData',
     './plugins/withCaptureQueries',
+    './plugins/withSplashScreenBehaviorApi',
+    './plugins/withPortalTestCa',
   ],
 };
 

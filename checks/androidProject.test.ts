@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
@@ -210,6 +210,19 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
     });
   });
 
+  it('has no network security config and no CA of its own: the system decides whom to trust', () => {
+    const { mainManifest, project } = generatedFor(name);
+    expect(mainManifest.manifest.application?.[0]?.$['android:networkSecurityConfig']).toBe(
+      undefined,
+    );
+    expect(existsSync(project.path('android/app/src/main/res/raw'))).toBe(false);
+    expect(
+      existsSync(
+        project.path('android/app/src/main/res/xml/portal_test_ca_network_security_config.xml'),
+      ),
+    ).toBe(false);
+  });
+
   it('keeps every domain of app data out of cloud backups and device transfers from Android 12 on', async () => {
     const { mainManifest, project } = generatedFor(name);
     expect(mainManifest.manifest.application?.[0]?.$['android:dataExtractionRules']).toBe(
@@ -312,6 +325,14 @@ describe.each(builds)('the launch screen and theme of %s', (name) => {
     expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
 
+  it('marks the Android 13 splash screen behaviour for API 33, so that lint at minSdk 24 passes', () => {
+    const styles = readGenerated(name, 'app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(/^<resources xmlns:tools="http:\/\/schemas\.android\.com\/tools">/);
+    expect(styles.match(/<item name="android:windowSplashScreenBehavior"[^>]*>/g)).toEqual([
+      '<item name="android:windowSplashScreenBehavior" tools:targetApi="33">',
+    ]);
+  });
+
   it('draws the launcher icon, not the template image, as the launch screen icon', () => {
     // xxxhdpi: 4 pixels to the dp, on Android's 288 dp launch screen square.
     const icon = PNG.sync.read(
@@ -368,5 +389,35 @@ describe('what prebuild prints', () => {
     expect(output).not.toMatch(/Expo Router/);
     expect(output).not.toMatch(/expo-system-ui|userInterfaceStyle/);
     expect(output).toMatch(/Finished prebuild/);
+  });
+});
+
+describe("the end-to-end check's build, with a test CA", () => {
+  const host = 'teacher-portal.localhost';
+  const certificate = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
+  let project: ScratchProject;
+
+  beforeAll(() => {
+    project = new ScratchProject();
+    writeFileSync(project.path('test-ca.pem'), certificate);
+    project.expoSucceeding(['prebuild', '--platform', 'android', '--no-install'], {
+      PORTAL_HOST: host,
+      PORTAL_TEST_CA: project.path('test-ca.pem'),
+    });
+  }, 120_000);
+
+  afterAll(() => project.remove());
+
+  it('trusts that CA for the portal host through a network security config', async () => {
+    const manifest = await readManifest(project.path('android/app/src/main/AndroidManifest.xml'));
+    expect(manifest.manifest.application?.[0]?.$['android:networkSecurityConfig']).toBe(
+      '@xml/portal_test_ca_network_security_config',
+    );
+    const res = (path: string) =>
+      readFileSync(project.path('android/app/src/main/res', path), 'utf8');
+    expect(res('raw/portal_test_ca.pem')).toBe(certificate);
+    const config = res('xml/portal_test_ca_network_security_config.xml');
+    expect(config).toContain(`<domain includeSubdomains="false">${host}</domain>`);
+    expect(config).toContain('<certificates src="@raw/portal_test_ca"/>');
   });
 });

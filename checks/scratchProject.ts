@@ -13,6 +13,7 @@ const buildVariables = [
   'EXPO_PUBLIC_PORTAL_HOST',
   'PORTAL_HOST_REQUIRED',
   'EAS_BUILD',
+  'PORTAL_TEST_CA',
   'NODE_ENV',
   'BABEL_ENV',
 ] as const;

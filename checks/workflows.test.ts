@@ -5,6 +5,9 @@ import { validateWorkflow } from '@action-validator/core';
 import { parse } from 'yaml';
 
 import { defaultBuildSettings, readBuildSettings } from '../plugins/buildSettings';
+import { readPortalTestCa } from '../plugins/withPortalTestCa';
+import actionInputs from './actionInputs.json';
+import { embeddedExpressions, expressionProblem } from './workflowExpressions';
 
 const projectRoot = join(__dirname, '..');
 const workflowsFolder = join(projectRoot, '.github', 'workflows');
@@ -12,16 +15,20 @@ const workflowFiles = readdirSync(workflowsFolder).filter((file) => /\.ya?ml$/.t
 const readWorkflow = (file: string) => readFileSync(join(workflowsFolder, file), 'utf8');
 
 interface Step {
+  id?: string;
   name?: string;
   uses?: string;
   run?: string;
   if?: string;
   with?: Record<string, string | number | boolean>;
+  env?: Record<string, string>;
   'working-directory'?: string;
 }
 
 interface Job {
   'runs-on': string;
+  if?: string;
+  env?: Record<string, string>;
   steps: Step[];
 }
 
@@ -29,6 +36,17 @@ interface Workflow {
   env?: Record<string, string>;
   jobs: Record<string, Job>;
 }
+
+const stepsOf = (file: string) =>
+  Object.values((parse(readWorkflow(file)) as Workflow).jobs).flatMap((job) => job.steps);
+
+/** The inputs recorded per action and major, such as "actions/checkout@v7"; names as GitHub takes them, in any case. */
+const recordedInputs = new Map(
+  Object.entries(actionInputs)
+    .filter((entry): entry is [string, string[]] => Array.isArray(entry[1]))
+    .map(([action, inputs]) => [action.toLowerCase(), inputs]),
+);
+const inputsOf = (uses: string) => recordedInputs.get(uses.toLowerCase());
 
 describe('the workflow files', () => {
   it.each(workflowFiles)('%s follows the GitHub Actions workflow schema', (file) => {
@@ -43,14 +61,89 @@ describe('the workflow files', () => {
 
   it('use every action at a pinned major version', () => {
     const unpinned = workflowFiles.flatMap((file) =>
-      Object.values((parse(readWorkflow(file)) as Workflow).jobs)
-        .flatMap((job) => job.steps)
+      stepsOf(file)
         .map((step) => step.uses)
         .filter((action): action is string => action !== undefined)
         .filter((action) => !/^[\w.-]+\/[\w./-]+@v\d+$/.test(action))
         .map((action) => `${file}: ${action}`),
     );
     expect(unpinned).toEqual([]);
+  });
+
+  it('use only actions and majors recorded with their inputs, and only those inputs', () => {
+    const problems = workflowFiles.flatMap((file) =>
+      stepsOf(file).flatMap((step) => {
+        if (step.uses === undefined) return [];
+        const declared = inputsOf(step.uses);
+        if (declared === undefined)
+          return [`${file}: ${step.uses} is not in checks/actionInputs.json`];
+        return Object.keys(step.with ?? {})
+          .filter((input) => !declared.includes(input))
+          .map((input) => `${file}: ${step.uses} has no input "${input}"`);
+      }),
+    );
+    expect(problems).toEqual([]);
+  });
+
+  it('hold only expressions whose brackets and quotes balance and that call Actions functions', () => {
+    const problems = workflowFiles.flatMap((file) => {
+      const text = readWorkflow(file);
+      const embedded = embeddedExpressions(text).map(({ expression, closed }) =>
+        closed ? expression : `${expression} (no closing }})`,
+      );
+      // An if: is an expression even without ${{ }}.
+      const conditions = Object.values((parse(text) as Workflow).jobs).flatMap((job) =>
+        [job.if, ...job.steps.map((step) => step.if)].filter(
+          (condition): condition is string => condition !== undefined && !condition.includes('${{'),
+        ),
+      );
+      return [...embedded, ...conditions].flatMap((expression) => {
+        const problem = expression.endsWith('(no closing }})')
+          ? 'is not closed'
+          : expressionProblem(expression);
+        return problem === undefined ? [] : [`${file}: "${expression.trim()}" ${problem}`];
+      });
+    });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the expression check', () => {
+  it.each<[string, string, RegExp | undefined]>([
+    ['a context', ' github.ref ', undefined],
+    ['a status function and a negation', '!cancelled()', undefined],
+    [
+      'a comparison with a string holding quotes and brackets',
+      " steps.x.outputs.hit != 'it''s (true' ",
+      undefined,
+    ],
+    [
+      'a function call with a nested one',
+      " format('{0}', hashFiles('**/package-lock.json')) ",
+      undefined,
+    ],
+    ['an unclosed string', " env.A == 'x ", /unclosed string/],
+    ['double quotes', ' env.A == "x" ', /quotes with "/],
+    ['an unclosed bracket', " contains(github.ref, 'main' ", /unclosed "\("/],
+    ['a stray bracket', ' github.ref) ', /unmatched "\)"/],
+    [
+      'an unknown function',
+      " startswith(github.ref, 'refs/tags/') || lower(github.ref) ",
+      /calls lower\(\)/,
+    ],
+    ['nothing', '  ', /is empty/],
+  ])('%s', (_, expression, problem) => {
+    const found = expressionProblem(expression);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toMatch(problem);
+  });
+
+  it('finds every ${{ }} of a text and an unclosed one', () => {
+    expect(embeddedExpressions('a ${{ github.ref }} b ${{ env.X }}${{ runner.temp')).toEqual([
+      { expression: ' github.ref ', closed: true },
+      { expression: ' env.X ', closed: true },
+      { expression: ' runner.temp', closed: false },
+    ]);
   });
 });
 
@@ -72,24 +165,49 @@ const stepOf = (job: Job, matches: (step: Step) => boolean, description: string)
 
 const assembleRelease = running(/\.\/gradlew :app:assembleRelease\b/);
 
+const schoolJobs = ['release-apk', 'emulator-smoke'];
+const emulatorJobs = ['emulator-smoke', 'emulator-portal'];
+const jobOf = (name: string) => android.jobs[name] as Job;
+
+/** The NDK that React Native pins for its native builds. */
+const pinnedNdk = /^ndkVersion = "([^"]+)"$/m.exec(
+  readFileSync(join(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+)?.[1];
+
+const emulatorScript = (job: Job) =>
+  String(
+    stepOf(job, using('reactivecircus/android-emulator-runner'), 'running the emulator').with
+      ?.script,
+  );
+
 describe('the Android workflow', () => {
-  it("builds with a school's settings, which the build accepts", () => {
-    const env = android.env ?? {};
-    expect(() => readBuildSettings(env)).not.toThrow();
-    expect(env.PORTAL_HOST).toBeDefined();
-    expect(env.PORTAL_HOST).not.toBe(defaultBuildSettings.portalHost);
+  it('sets no build settings for every job: each job sets its own', () => {
+    expect(Object.keys(android.env ?? {}).filter((name) => name.startsWith('PORTAL_'))).toEqual([]);
   });
 
-  describe.each(['release-apk', 'emulator-smoke'])('job %s', (jobName) => {
-    const job = android.jobs[jobName] as Job;
+  it.each(schoolJobs)(
+    "job %s builds with a school's settings, which the build accepts and which refuse a test CA",
+    (jobName) => {
+      const env = jobOf(jobName).env ?? {};
+      expect(() => readBuildSettings(env)).not.toThrow();
+      expect(env.PORTAL_HOST).toBeDefined();
+      expect(env.PORTAL_HOST).not.toBe(defaultBuildSettings.portalHost);
+      expect(env.PORTAL_HOST_REQUIRED).toBe('1');
+      expect(() => readPortalTestCa({ ...env, PORTAL_TEST_CA: 'ca.pem' })).toThrow(
+        /PORTAL_HOST_REQUIRED=1/,
+      );
+      expect(JSON.stringify(jobOf(jobName))).not.toContain('PORTAL_TEST_CA');
+    },
+  );
 
-    it('sets up Node 20 from 20.19.4 with the npm cache, Java 17, and Gradle with its cache', () => {
+  describe.each(['release-apk', ...emulatorJobs])('job %s', (jobName) => {
+    const job = jobOf(jobName);
+
+    it('sets up Node from .nvmrc (26) with the npm cache, Java 17, and Gradle with its cache', () => {
       expect(job['runs-on']).toBe('ubuntu-latest');
       const node = stepOf(job, using('actions/setup-node'), 'setting up Node');
-      expect(node.with?.cache).toBe('npm');
-      const [, minor, patch] = (/^\^20\.(\d+)\.(\d+)$/.exec(String(node.with?.['node-version'])) ??
-        []) as string[];
-      expect(Number(minor) * 1000 + Number(patch)).toBeGreaterThanOrEqual(19 * 1000 + 4);
+      expect(node.with).toEqual({ 'node-version-file': '.nvmrc', cache: 'npm' });
+      expect(readFileSync(join(projectRoot, '.nvmrc'), 'utf8')).toBe('26\n');
       expect(stepOf(job, using('actions/setup-java'), 'setting up Java').with).toMatchObject({
         'java-version': '17',
       });
@@ -111,20 +229,54 @@ describe('the Android workflow', () => {
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       expect(stepOf(job, assembleRelease, 'building')['working-directory']).toBe('android');
     });
+
+    it("restores React Native's NDK from the cache or installs it with the SDK manager, before the build", () => {
+      expect(android.env?.NDK_VERSION).toBe(pinnedNdk);
+      const restoreAt = stepAt(job, using('actions/cache'), 'restoring the NDK');
+      const restore = job.steps[restoreAt] as Step;
+      expect(restore.with?.path).toBe('/usr/local/lib/android/sdk/ndk/${{ env.NDK_VERSION }}');
+      expect(restore.with?.key).toContain('${{ env.NDK_VERSION }}');
+      const installAt = stepAt(
+        job,
+        running(/sdkmanager" --install "ndk;\$NDK_VERSION"/),
+        'installing the NDK',
+      );
+      expect(job.steps[installAt]?.if).toBe(`steps.${restore.id}.outputs.cache-hit != 'true'`);
+      expect(restoreAt).toBeLessThan(installAt);
+      expect(installAt).toBeLessThan(stepAt(job, assembleRelease, 'building'));
+    });
   });
 
   describe('job release-apk', () => {
-    const job = android.jobs['release-apk'] as Job;
+    const job = jobOf('release-apk');
+    const gates = () => stepOf(job, running(/GITHUB_STEP_SUMMARY/), 'writing the job summary');
 
     it('builds for the architectures of gradle.properties, arm64-v8a, and checks the APK holds only those', () => {
       expect(stepOf(job, assembleRelease, 'building').run).not.toContain(
         'reactNativeArchitectures',
       );
-      const summary = stepOf(job, running(/GITHUB_STEP_SUMMARY/), 'writing the job summary');
-      expect(summary.run).toContain('lib/arm64-v8a');
-      expect(stepAt(job, assembleRelease, 'building')).toBeLessThan(
-        stepAt(job, running(/GITHUB_STEP_SUMMARY/), 'writing the job summary'),
-      );
+      expect(gates().run).toContain('lib/arm64-v8a');
+      expect(stepAt(job, assembleRelease, 'building')).toBeLessThan(job.steps.indexOf(gates()));
+    });
+
+    it("checks the store's gates on the built APK and puts the figures beside the sizes", () => {
+      const script = String(gates().run);
+      for (const part of [
+        '"$build_tools/aapt2" dump badging "$apk"',
+        '-lt 36',
+        '"$build_tools/zipalign" -c -P 16 -v 4 "$apk"',
+        '-lt 35',
+        '"$readelf" -lW "$library"',
+        '$((0x4000))',
+        '/ndk/$NDK_VERSION/toolchains/llvm/prebuilt/linux-x86_64/bin/llvm-readelf',
+      ]) {
+        expect(script).toContain(part);
+      }
+      // Every shortfall is reported, and only then does the step fail, after the summary.
+      expect(script.trimEnd().split('\n').slice(-2)).toEqual([
+        'for problem in "${problems[@]}"; do echo "::error::$problem"; done',
+        '[ ${#problems[@]} -eq 0 ]',
+      ]);
     });
 
     it('uploads the APK, lints the release build, and uploads the report even when lint fails', () => {
@@ -141,8 +293,8 @@ describe('the Android workflow', () => {
     });
   });
 
-  describe('job emulator-smoke', () => {
-    const job = android.jobs['emulator-smoke'] as Job;
+  describe.each(emulatorJobs)('job %s', (jobName) => {
+    const job = jobOf(jobName);
 
     it('builds for x86_64 on the command line only', () => {
       expect(stepOf(job, assembleRelease, 'building').run).toMatch(
@@ -150,19 +302,71 @@ describe('the Android workflow', () => {
       );
     });
 
-    it('runs the smoke script on an x86_64 Google APIs emulator with KVM, against the APK it built', () => {
+    it('runs one device script on an x86_64 Google APIs emulator with KVM, against the APK it built', () => {
       const emulatorAt = stepAt(
         job,
         using('reactivecircus/android-emulator-runner'),
         'running the emulator',
       );
       const emulator = job.steps[emulatorAt] as Step;
-      expect(emulator.with).toMatchObject({ target: 'google_apis', arch: 'x86_64' });
-      // The action runs each line of its script as a command of its own.
-      expect(emulator.with?.script).toBe(`npx tsx checks/device/smoke.ts --apk ${releaseApk}`);
-      expect(existsSync(join(projectRoot, 'checks', 'device', 'smoke.ts'))).toBe(true);
+      expect(emulator.with).toMatchObject({
+        'api-level': 35,
+        target: 'google_apis',
+        arch: 'x86_64',
+      });
+      // The action runs each line of its script as a command of its own, and stops at the first
+      // that fails: one line, one command.
+      const script = emulatorScript(job);
+      expect(script).not.toContain('\n');
+      const [, file] = /^npx tsx (checks\/device\/\w+\.ts) --apk (\S+) /.exec(script) ?? [];
+      expect(existsSync(join(projectRoot, file ?? 'missing'))).toBe(true);
+      expect(script).toContain(` --apk ${releaseApk} `);
       expect(stepAt(job, running(/kvm/), 'enabling KVM')).toBeLessThan(emulatorAt);
       expect(stepAt(job, assembleRelease, 'building')).toBeLessThan(emulatorAt);
+    });
+
+    it('uploads what the script wrote on the device, when the job failed', () => {
+      const folder = /--artifacts (\S+)$/.exec(emulatorScript(job))?.[1];
+      expect(folder).toBeDefined();
+      const upload = stepOf(
+        job,
+        (step) => using('actions/upload-artifact')(step) && step.if === 'failure()',
+        'uploading the failure artifacts',
+      );
+      expect(upload.with?.path).toBe(`${folder}/`);
+      expect(job.steps.indexOf(upload)).toBeGreaterThan(
+        stepAt(job, using('reactivecircus/android-emulator-runner'), 'running the emulator'),
+      );
+      expect(stepOf(job, running(/^df -h /), 'showing the disk left').if).toBe('always()');
+    });
+  });
+
+  describe('job emulator-portal', () => {
+    const job = jobOf('emulator-portal');
+    const prebuild = () => stepOf(job, running(/^npx expo prebuild /), 'generating');
+
+    it("builds for the fixture portal under a localhost name, without a school's settings", () => {
+      const env = job.env ?? {};
+      expect(env.PORTAL_HOST).toMatch(/^[a-z-]+\.localhost$/);
+      expect(env.PORTAL_HOST_REQUIRED).toBeUndefined();
+      expect(env.ANDROID_PACKAGE).toBeUndefined();
+      expect(() => readBuildSettings(env)).not.toThrow();
+    });
+
+    it('makes the test CA before the prebuild, which trusts it, and hands its folder to the script', () => {
+      const makeAt = stepAt(
+        job,
+        running(
+          /^checks\/device\/makeTestCertificates\.sh "\$PORTAL_HOST" "\$RUNNER_TEMP\/test-ca"$/,
+        ),
+        'making the test CA',
+      );
+      expect(existsSync(join(projectRoot, 'checks/device/makeTestCertificates.sh'))).toBe(true);
+      expect(makeAt).toBeLessThan(job.steps.indexOf(prebuild()));
+      expect(prebuild().env).toEqual({ PORTAL_TEST_CA: '${{ runner.temp }}/test-ca/ca.pem' });
+      expect(emulatorScript(job)).toMatch(
+        /^npx tsx checks\/device\/portalPolicy\.ts --apk \S+ --certificates \$\{\{ runner\.temp \}\}\/test-ca --artifacts \S+$/,
+      );
     });
   });
 });

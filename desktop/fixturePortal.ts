@@ -12,6 +12,7 @@ export const signInHeading = 'Teacher sign-in';
  * `<a href>` unless its id says otherwise below.
  */
 export const signInLinks = {
+  deviceChecks: '/Teacher/device',
   home: '/Teacher/home',
   reportUpper: '/files/Report.PDF',
   reportLower: '/files/report.pdf',
@@ -66,6 +67,51 @@ export const framePage = {
   innerMail: 'mailto:class7a@school.example',
   embeddedDocument: '/files/Embedded.PDF',
 } as const;
+
+/**
+ * The page that the device check drives on a phone or emulator: one control per step, large and
+ * all on the first screen, tapped at the positions the window dump gives for their labels. Every
+ * step but the last leaves this page in view.
+ */
+export const devicePage = {
+  heading: 'Device checks',
+  /** A script navigation that the server redirects to an upper-case document address. */
+  scriptRedirect: { label: 'Script redirect to a PDF', path: '/go/term-report' },
+  redirectTarget: '/files/Term-Report.PDF',
+  scannerWithQuery: { label: 'Scanner with a query', path: signInLinks.scannerWithQuery },
+  mail: { label: 'Mail the office', path: signInLinks.mail },
+  /** A frame whose button moves the top frame to the scanner page. */
+  framePath: '/Teacher/device/frame',
+  frameHeading: 'Frame',
+  frameToScanner: { label: 'Scanner from the frame', path: '/Home/Scanner?from=frame' },
+  /** Loads in the web view: the page it shows has the title "GET /files/doc.pdf". */
+  documentWithQuery: { label: 'Document with a query', path: signInLinks.pdfWithQuery },
+} as const;
+
+const largeControls =
+  '<style>a,button{display:block;font-size:22px;margin:10px 0;padding:8px}</style>';
+
+function deviceChecksPage(): string {
+  const { scriptRedirect, scannerWithQuery, mail, documentWithQuery } = devicePage;
+  return page(
+    devicePage.heading,
+    `${largeControls}
+<button id="scriptRedirect" onclick="location.assign('${scriptRedirect.path}')">${scriptRedirect.label}</button>
+<a id="scannerWithQuery" href="${scannerWithQuery.path}">${scannerWithQuery.label}</a>
+<a id="mail" href="${mail.path}">${mail.label}</a>
+<iframe id="frame" src="${devicePage.framePath}" width="320" height="140"></iframe>
+<a id="documentWithQuery" href="${documentWithQuery.path}">${documentWithQuery.label}</a>`,
+  );
+}
+
+function deviceFramePage(): string {
+  const { frameToScanner } = devicePage;
+  return page(
+    devicePage.frameHeading,
+    `${largeControls}
+<button id="frameToScanner" onclick="top.location.href='${frameToScanner.path}'">${frameToScanner.label}</button>`,
+  );
+}
 
 /** Pages that navigate without end, or many times. */
 export const loopPages = {
@@ -243,7 +289,8 @@ const html = { 'content-type': 'text/html; charset=utf-8' };
 
 const seenCookie = 'seen=1';
 
-function respond(request: IncomingMessage, response: ServerResponse): void {
+/** Answers one request as the fixture portal does; any server can serve it (HTTP or HTTPS). */
+export function respond(request: IncomingMessage, response: ServerResponse): void {
   const url = new URL(request.url ?? '/', 'http://fixture');
   const path = url.pathname;
   if (path === signInPath) return send(response, 200, html, signInPage());
@@ -251,6 +298,11 @@ function respond(request: IncomingMessage, response: ServerResponse): void {
   if (path === signInLinks.redirectToPdf) {
     return send(response, 302, { location: redirectTarget });
   }
+  if (path === devicePage.scriptRedirect.path) {
+    return send(response, 302, { location: devicePage.redirectTarget });
+  }
+  if (path === signInLinks.deviceChecks) return send(response, 200, html, deviceChecksPage());
+  if (path === devicePage.framePath) return send(response, 200, html, deviceFramePage());
   if (path === signInLinks.contactRedirect) {
     return send(response, 302, { location: contactAddress });
   }

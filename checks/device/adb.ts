@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -9,6 +10,8 @@ import { join } from 'node:path';
 export interface Adb {
   run(args: readonly string[]): Promise<AdbResult>;
   capture(args: readonly string[]): AdbCapture;
+  /** Runs a command whose output is binary, such as a screenshot, into `file`; the exit status. */
+  save(args: readonly string[], file: string): Promise<number | null>;
 }
 
 export interface AdbResult {
@@ -67,6 +70,21 @@ export function createAdb(executable: string): Adb {
             stdout: Buffer.concat(stdout).toString('utf8'),
             stderr: Buffer.concat(stderr).toString('utf8'),
           });
+        });
+      }),
+    save: (args, file) =>
+      new Promise((resolve, reject) => {
+        const output = createWriteStream(file);
+        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+        child.stdout.pipe(output);
+        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
+        child.once('error', (error) => {
+          clearTimeout(timer);
+          reject(error);
+        });
+        child.once('close', (status) => {
+          clearTimeout(timer);
+          output.end(() => resolve(status));
         });
       }),
     capture: (args) => {

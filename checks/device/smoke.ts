@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createAdb, DeviceSetupError, locateAdb } from './adb';
+import { saveDeviceArtifacts } from './deviceArtifacts';
 import { parseSmokeArguments, smokeUsage, SmokeUsageError } from './smokeArguments';
 import { runSmoke } from './smokeRun';
 
@@ -19,7 +20,7 @@ import { runSmoke } from './smokeRun';
 async function smoke(argv: readonly string[]): Promise<number> {
   const options = parseSmokeArguments(argv, process.env);
   const adb = createAdb(locateAdb(process.env));
-  const { checks, logTail } = await runSmoke(adb, {
+  const { checks, logTail, evidence } = await runSmoke(adb, {
     ...options,
     sleep: (milliseconds) => sleep(milliseconds),
     progress: (line) => console.error(line),
@@ -35,7 +36,12 @@ async function smoke(argv: readonly string[]): Promise<number> {
     );
     for (const line of logTail.lines) console.log(line);
   }
-  return checks.every((check) => check.passed) ? 0 : 1;
+  const passed = checks.every((check) => check.passed);
+  if (!passed && options.artifacts !== undefined) {
+    const written = await saveDeviceArtifacts(adb, options.artifacts, evidence);
+    console.error(`Wrote ${written.join(', ')} to ${options.artifacts}`);
+  }
+  return passed ? 0 : 1;
 }
 
 smoke(process.argv.slice(2)).then(

@@ -5,10 +5,13 @@ import { androidPackageProblem, defaultBuildSettings } from '../../plugins/build
 export interface SmokeArguments {
   androidPackage: string;
   apk: string | undefined;
+  /** Where to write the device's log, window and screen when a check fails. */
+  artifacts: string | undefined;
 }
 
-export const smokeUsage = `Usage: npx tsx checks/device/smoke.ts [--apk <file>] [--package <application id>]
+export const smokeUsage = `Usage: npx tsx checks/device/smoke.ts [--apk <file>] [--package <application id>] [--artifacts <folder>]
   --apk <file>                install this APK first (replacing an installed build)
+  --artifacts <folder>        when a check fails, write the log, window dump and screenshot there
   --package <application id>  the app to check; default: ANDROID_PACKAGE, else ${defaultBuildSettings.androidPackage}`;
 
 /** A command line that cannot run; the message says why. */
@@ -24,7 +27,7 @@ export function parseSmokeArguments(
   for (let index = 0; index < argv.length; index += 2) {
     const option = argv[index] as string;
     const value = argv[index + 1];
-    if (option !== '--apk' && option !== '--package') {
+    if (option !== '--apk' && option !== '--package' && option !== '--artifacts') {
       throw new SmokeUsageError(`Unknown argument ${JSON.stringify(option)}.`);
     }
     if (value === undefined || value.startsWith('--')) {
@@ -44,5 +47,5 @@ export function parseSmokeArguments(
   if (apk !== undefined && !existsSync(apk)) {
     throw new SmokeUsageError(`No APK at ${apk}.`);
   }
-  return { androidPackage, apk };
+  return { androidPackage, apk, artifacts: values.get('--artifacts') };
 }

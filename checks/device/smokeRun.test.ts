@@ -50,6 +50,10 @@ function fakeDevice(answers: Record<string, Reply[]>, log = fixture('healthyStar
       served.set(prefix ?? '', count + 1);
       return { status: 0, stdout: '', stderr: '', ...replies[Math.min(count, replies.length - 1)] };
     },
+    save: async (args) => {
+      events.push(args.join(' '));
+      return 0;
+    },
     capture: (args) => {
       events.push(`capture ${args.join(' ')}`);
       return {
@@ -69,7 +73,7 @@ function fakeDevice(answers: Record<string, Reply[]>, log = fixture('healthyStar
       },
       progress: () => {},
     });
-  return { run, events };
+  return { run, events, adb };
 }
 
 /** The events that start with one of the given words, in order. */
@@ -198,6 +202,27 @@ describe('runSmoke', () => {
     const { checks } = await device.run();
     expect(checks.filter((check) => !check.passed)).toEqual([]);
     expect(eventsOf(device.events, 'shell uiautomator')).toHaveLength(2);
+  });
+
+  it('closes a system dialog over the app with its Wait button and reads the window again', async () => {
+    const progress: string[] = [];
+    const device = fakeDevice({
+      ...healthyPhone,
+      'exec-out cat': [
+        { stdout: fixture('systemDialogWindow.xml') },
+        { stdout: fixture('portalWindow.xml') },
+      ],
+    });
+    const { checks, evidence } = await runSmoke(device.adb, {
+      androidPackage: appPackage,
+      apk: undefined,
+      sleep: async () => {},
+      progress: (line) => progress.push(line),
+    });
+    expect(checks.filter((check) => !check.passed)).toEqual([]);
+    expect(eventsOf(device.events, 'shell input tap')).toEqual(['shell input tap 540 1339']);
+    expect(progress).toContain(`closed the system dialog "System UI isn't responding" with "Wait"`);
+    expect(evidence.windowDump).toBe(fixture('portalWindow.xml'));
   });
 
   it("reports the app's death with the app's last log lines", async () => {

@@ -1,11 +1,12 @@
 import { type Adb, DeviceSetupError } from './adb';
+import type { DeviceEvidence } from './deviceArtifacts';
 import {
   appRunSeconds,
   assessSmokeRun,
   type SmokeAssessment,
   type SmokeObservation,
 } from './smokeChecks';
-import { isWindowDump } from './windowDump';
+import { readWindow } from './windowRead';
 
 export interface SmokeRunOptions {
   androidPackage: string;
@@ -17,24 +18,20 @@ export interface SmokeRunOptions {
 }
 
 /** The log buffers read: the app's and the system's lines, crash reports, activity events. */
-const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
-const launcherIntent = [
+export const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
+export const launcherIntent = [
   '-a',
   'android.intent.action.MAIN',
   '-c',
   'android.intent.category.LAUNCHER',
 ];
 /** What the launcher sets: a new task, or the app's existing task brought forward. */
-const launcherFlags = '0x10200000';
-/** `uiautomator dump` gives up when the window does not settle; it is tried this often. */
-const windowDumpAttempts = 3;
-const windowDumpPath = '/data/local/tmp/teacher-portal-window.xml';
-
-function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
+export const launcherFlags = '0x10200000';
+export function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
   return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
 }
 
-async function ensureDevice(adb: Adb): Promise<void> {
+export async function ensureDevice(adb: Adb): Promise<void> {
   const state = await adb.run(['get-state']);
   if (state.status !== 0 || state.stdout.trim() !== 'device') {
     throw new DeviceSetupError(
@@ -43,7 +40,10 @@ async function ensureDevice(adb: Adb): Promise<void> {
   }
 }
 
-async function ensureInstalled(adb: Adb, { androidPackage, apk, progress }: SmokeRunOptions) {
+export async function ensureInstalled(
+  adb: Adb,
+  { androidPackage, apk, progress }: Pick<SmokeRunOptions, 'androidPackage' | 'apk' | 'progress'>,
+) {
   if (apk !== undefined) {
     progress(`Installing ${apk}...`);
     const install = await adb.run(['install', '-r', apk]);
@@ -60,7 +60,10 @@ async function ensureInstalled(adb: Adb, { androidPackage, apk, progress }: Smok
 }
 
 /** The launcher activity, such as "org.school.app/.MainActivity", or `undefined`. */
-async function launcherActivity(adb: Adb, androidPackage: string): Promise<string | undefined> {
+export async function launcherActivity(
+  adb: Adb,
+  androidPackage: string,
+): Promise<string | undefined> {
   const resolved = await adb.run([
     'shell',
     'cmd',
@@ -77,25 +80,15 @@ async function launcherActivity(adb: Adb, androidPackage: string): Promise<strin
     .pop();
 }
 
-async function readWindow(adb: Adb, sleep: SmokeRunOptions['sleep']) {
-  let error = '';
-  for (let attempt = 1; attempt <= windowDumpAttempts; attempt += 1) {
-    await adb.run(['shell', 'rm', '-f', windowDumpPath]);
-    const dump = await adb.run(['shell', 'uiautomator', 'dump', windowDumpPath]);
-    const file = await adb.run(['exec-out', 'cat', windowDumpPath]);
-    if (isWindowDump(file.stdout)) return { dump: file.stdout };
-    error = output(dump) || 'uiautomator wrote no dump';
-    if (attempt < windowDumpAttempts) await sleep(2_000);
-  }
-  return { error };
-}
-
 /**
  * Starts the installed app from scratch as the launcher does, lets it run for `appRunSeconds`,
  * and checks the device's view of it. Throws a `DeviceSetupError` when the run cannot take place.
  * The device log is cleared just before the launch.
  */
-export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<SmokeAssessment> {
+export async function runSmoke(
+  adb: Adb,
+  options: SmokeRunOptions,
+): Promise<SmokeAssessment & { evidence: DeviceEvidence }> {
   const { androidPackage, sleep, progress } = options;
   await ensureDevice(adb);
   await ensureInstalled(adb, options);
@@ -106,6 +99,7 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
         { name: 'launch', passed: false, found: `${androidPackage} has no launcher activity` },
       ],
       logTail: undefined,
+      evidence: { log: '', windowDump: undefined },
     };
   }
 
@@ -140,8 +134,8 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
       : output(start),
   };
   if (!launch.passed) {
-    await log.stop();
-    return { checks: [launch], logTail: undefined };
+    const evidence = { log: await log.stop(), windowDump: undefined };
+    return { checks: [launch], logTail: undefined, evidence };
   }
 
   progress(`Waiting ${appRunSeconds} s...`);
@@ -149,7 +143,9 @@ export async function runSmoke(adb: Adb, options: SmokeRunOptions): Promise<Smok
   const pidof = await adb.run(['shell', 'pidof', androidPackage]);
   const livePids = pidof.stdout.split(/\s+/).filter(Boolean).map(Number);
   const window = await readWindow(adb, sleep);
+  window.notes.forEach((note) => progress(note));
   const observation: SmokeObservation = { androidPackage, livePids, log: await log.stop(), window };
   const assessment = assessSmokeRun(observation);
-  return { ...assessment, checks: [launch, ...assessment.checks] };
+  const evidence = { log: observation.log, windowDump: 'dump' in window ? window.dump : undefined };
+  return { ...assessment, checks: [launch, ...assessment.checks], evidence };
 }

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { androidPackageProblem, defaultBuildSettings } from '../../plugins/buildSettings';
+import { SmokeUsageError } from './smokeArguments';
+
+export interface PortalArguments {
+  androidPackage: string;
+  apk: string | undefined;
+  /** The folder with the fixture portal's server.pem and server-key.pem. */
+  certificates: string;
+  artifacts: string | undefined;
+  /** The host the app opens, a name under "localhost" that the device reaches by adb reverse. */
+  portalHost: string;
+}
+
+export const portalUsage = `Usage: PORTAL_HOST=<name>.localhost npx tsx checks/device/portalPolicy.ts --certificates <folder> [--apk <file>] [--package <application id>] [--artifacts <folder>]
+  --certificates <folder>     server.pem and server-key.pem from checks/device/makeTestCertificates.sh
+  --apk <file>                install this APK first: a release build made with PORTAL_HOST and PORTAL_TEST_CA
+  --package <application id>  the app to check; default: ANDROID_PACKAGE, else ${defaultBuildSettings.androidPackage}
+  --artifacts <folder>        when a check fails, write the log, window dump and screenshot there`;
+
+const options = ['--apk', '--package', '--certificates', '--artifacts'] as const;
+
+export function parsePortalArguments(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): PortalArguments {
+  const values = new Map<string, string>();
+  for (let index = 0; index < argv.length; index += 2) {
+    const option = argv[index] as string;
+    const value = argv[index + 1];
+    if (!(options as readonly string[]).includes(option)) {
+      throw new SmokeUsageError(`Unknown argument ${JSON.stringify(option)}.`);
+    }
+    if (value === undefined || value.startsWith('--')) {
+      throw new SmokeUsageError(`${option} needs a value.`);
+    }
+    values.set(option, value);
+  }
+  const portalHost = env.PORTAL_HOST ?? '';
+  if (!portalHost.endsWith('.localhost')) {
+    throw new SmokeUsageError(
+      `PORTAL_HOST=${JSON.stringify(portalHost)}: the app under check must open a name under "localhost", which the device resolves to itself and adb reverse takes to this machine.`,
+    );
+  }
+  const androidPackage =
+    values.get('--package') ?? env.ANDROID_PACKAGE ?? defaultBuildSettings.androidPackage;
+  const problem = androidPackageProblem(androidPackage);
+  if (problem !== undefined) {
+    throw new SmokeUsageError(
+      `Bad application id ${JSON.stringify(androidPackage)}: it ${problem}.`,
+    );
+  }
+  const certificates = values.get('--certificates');
+  if (certificates === undefined) throw new SmokeUsageError('--certificates is required.');
+  const missing = ['server.pem', 'server-key.pem'].filter(
+    (file) => !existsSync(join(certificates, file)),
+  );
+  if (missing.length > 0) {
+    throw new SmokeUsageError(`No ${missing.join(' or ')} in ${certificates}.`);
+  }
+  const apk = values.get('--apk');
+  if (apk !== undefined && !existsSync(apk)) throw new SmokeUsageError(`No APK at ${apk}.`);
+  return { androidPackage, apk, certificates, artifacts: values.get('--artifacts'), portalHost };
+}

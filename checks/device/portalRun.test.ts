@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { devicePage, signInHeading } from '../../desktop/fixturePortal';
+import { type Adb, type AdbResult, DeviceSetupError } from './adb';
+import { runPortalCheck } from './portalRun';
+import { portalSteps } from './portalSteps';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
+const appPackage = 'com.example.teacherportal';
+const activity = `${appPackage}/.MainActivity`;
+
+type Reply = Partial<AdbResult>;
+
+/** Labels of the app's window, one above the other, 100 pixels high each. */
+function windowWith(labels: readonly string[]): string {
+  const nodes = labels.map(
+    (label, at) =>
+      `<node text="${label}" class="android.view.View" package="${appPackage}" content-desc="" bounds="[0,${200 + at * 100}][1000,${300 + at * 100}]" />`,
+  );
+  return `<hierarchy rotation="0">${nodes.join('')}</hierarchy>`;
+}
+
+const labels = [
+  signInHeading,
+  'deviceChecks',
+  devicePage.heading,
+  ...portalSteps('https://teacher-portal.localhost').map((step) => step.label),
+  'GET /files/doc.pdf',
+];
+
+/** An emulator with the app installed, Chrome present, and the recorded run in its log. */
+const emulator: Record<string, Reply[]> = {
+  'get-state': [{ stdout: 'device\n' }],
+  root: [{ stdout: 'restarting adbd as root\n' }],
+  'shell pm path': [{ stdout: `package:/data/app/${appPackage}/base.apk\n` }],
+  'shell cmd package resolve-activity --brief -a android.intent.action.MAIN': [
+    { stdout: `priority=0 preferredOrder=0 match=0x108000\n${activity}\n` },
+  ],
+  'shell cmd package resolve-activity --brief -a android.intent.action.VIEW': [
+    {
+      stdout:
+        'priority=0 preferredOrder=0 match=0x208000\ncom.android.chrome/com.google.android.apps.chrome.IntentDispatcher\n',
+    },
+  ],
+  'shell am start -W': [{ stdout: 'Status: ok\nLaunchState: COLD\nTotalTime: 1834\nComplete\n' }],
+  'exec-out cat': [{ stdout: windowWith(labels) }],
+  'logcat -d': [{ stdout: fixture('portalRun.logcat') }],
+  'shell pidof': [{ stdout: '4321\n' }],
+};
+
+function fakeEmulator(answers: Record<string, Reply[]>) {
+  const events: string[] = [];
+  const adb: Adb = {
+    run: async (args) => {
+      const command = args.join(' ');
+      events.push(command);
+      const prefix = Object.keys(answers)
+        .filter((key) => command.startsWith(key))
+        .sort((a, b) => b.length - a.length)[0];
+      const reply = prefix === undefined ? undefined : answers[prefix]?.[0];
+      return { status: 0, stdout: '', stderr: '', ...reply };
+    },
+    capture: () => ({ stop: async () => '' }),
+    save: async () => 0,
+  };
+  let clock = 0;
+  const run = () =>
+    runPortalCheck(adb, {
+      androidPackage: appPackage,
+      apk: undefined,
+      portalPort: 8443,
+      steps: portalSteps('https://teacher-portal.localhost'),
+      webViewRequests: () => [
+        '/Teacher/login',
+        '/Teacher/device',
+        '/go/term-report',
+        '/files/doc.pdf?download=1',
+      ],
+      startPageLoadedAtMs: () => 2_600,
+      now: () => (clock += 100),
+      sleep: async () => {},
+      progress: () => {},
+    });
+  return { run, events };
+}
+
+describe('runPortalCheck', () => {
+  it('roots adbd, then reverses port 443, marks and taps each step at its centre and brings the app back after each hand-over', async () => {
+    const device = fakeEmulator(emulator);
+    const { checks, figures } = await device.run();
+
+    expect(checks.filter((check) => !check.passed)).toEqual([]);
+    expect(figures.coldStartMs).toBe(1834);
+    expect(figures.startPageLoadMs).toBeGreaterThan(0);
+    const driving = device.events.filter((event) =>
+      /^(root|wait-for-device|reverse|shell log|shell input tap|shell am start)/.test(event),
+    );
+    const tapAt = (label: string) => `shell input tap 500 ${250 + labels.indexOf(label) * 100}`;
+    const back = `shell am start -a android.intent.action.MAIN -c android.intent.category.LAUNCHER -f 0x10200000 -n ${activity}`;
+    const steps = portalSteps('https://teacher-portal.localhost');
+    expect(driving).toEqual([
+      'root',
+      'wait-for-device',
+      'reverse tcp:443 tcp:8443',
+      `shell am start -W -a android.intent.action.MAIN -c android.intent.category.LAUNCHER -f 0x10200000 -n ${activity}`,
+      tapAt('deviceChecks'),
+      ...steps.flatMap((step, at) => [
+        `shell log -t TeacherPortalCheck step ${at + 1}`,
+        tapAt(step.label),
+        ...(step.handOver === undefined ? [] : [back]),
+      ]),
+      'reverse --remove tcp:443',
+    ]);
+  });
+
+  it('stops with one clear line where adbd may not run as root', async () => {
+    const device = fakeEmulator({
+      ...emulator,
+      root: [{ stdout: 'adbd cannot run as root in production builds\n' }],
+    });
+    const run = device.run();
+    await expect(run).rejects.toThrow(DeviceSetupError);
+    await expect(run).rejects.toThrow(
+      /^adb root was refused \(adbd cannot run as root in production builds\)/,
+    );
+    expect(device.events.filter((event) => event.startsWith('reverse'))).toEqual([]);
+  });
+});

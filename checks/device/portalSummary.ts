@@ -1,0 +1,31 @@
+import type { SmokeCheck } from './smokeChecks';
+
+export interface PortalFigures {
+  /** `am start -W`'s TotalTime of the cold start. */
+  coldStartMs: number | undefined;
+  /** From the launch command to the start page's load event in the web view. */
+  startPageLoadMs: number | undefined;
+}
+
+const figure = (milliseconds: number | undefined) =>
+  milliseconds === undefined ? 'not measured' : `${milliseconds} ms`;
+
+const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+
+/** The job summary: the figures, then each check with what it found. */
+export function portalSummary(checks: readonly SmokeCheck[], figures: PortalFigures): string {
+  return [
+    '### Navigation policy on the emulator',
+    '',
+    `Cold start (\`am start -W\` TotalTime): ${figure(figures.coldStartMs)}. ` +
+      `Start page loaded (load event, from the launch): ${figure(figures.startPageLoadMs)}.`,
+    '',
+    '| | Check | Found |',
+    '| --- | --- | --- |',
+    ...checks.map(
+      (check) =>
+        `| ${check.passed ? 'ok' : '**FAIL**'} | ${cell(check.name)} | ${cell(check.found)} |`,
+    ),
+    '',
+  ].join('\n');
+}
