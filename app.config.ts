@@ -8,7 +8,6 @@ import {
   placeholderHostWarning,
   readBuildSettings,
 } from './plugins/buildSettings';
-import { launchScreen } from './plugins/launchScreen';
 import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
@@ -82,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Applies userInterfaceStyle: the app's night mode, and with it the theme and the root view's
     // background, follows the device's light or dark setting.
     'expo-system-ui',
-    ['expo-splash-screen', launchScreen],
+    './plugins/launchScreen',
     [
       'expo-build-properties',
       {
