@@ -160,7 +160,8 @@ async function preview(argv: readonly string[]): Promise<void> {
     const pageShot = await screenshotOf(standIn);
     await writeFile(screenshotPath, phoneScreenshot(pageShot, commonPhone)).catch(
       (error: unknown) => {
-        throw new PreviewError(`Cannot write the screenshot to ${screenshotPath}: ${error}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new PreviewError(`Cannot write the screenshot to ${screenshotPath}: ${reason}`);
       },
     );
     console.error(`Loaded ${page.url()}; the phone's screen is written to ${screenshotPath}`);

@@ -57,7 +57,7 @@ describe('where the preview starts', () => {
       'an unusable PORTAL_HOST, in the words of the build',
       [],
       { variables: { PORTAL_HOST: 'portal.school.example/' }, hostFromDotenv: true },
-      /^Bad host name: PORTAL_HOST= "portal\.school\.example\/" contains "\/"/,
+      /^Bad host name: PORTAL_HOST="portal\.school\.example\/" contains "\/"/,
     ],
     [
       '--fixture with --host',

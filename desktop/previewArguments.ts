@@ -53,10 +53,11 @@ export class ScreenshotPathError extends Error {
 
 const signInPath = '/Teacher/login';
 
+/** `source` names where the host came from; `shown` leads its value in a message. */
 function hostStart(host: string, source: string, shown: string): PreviewStart {
   const problem = portalHostProblem(host);
   if (problem !== undefined) {
-    throw new PreviewUsageError(`Bad host name: ${shown} ${JSON.stringify(host)} ${problem}.`);
+    throw new PreviewUsageError(`Bad host name: ${shown}${JSON.stringify(host)} ${problem}.`);
   }
   return { kind: 'host', host, source, address: `https://${host}${signInPath}` };
 }
@@ -72,7 +73,7 @@ function startOf(
     throw new PreviewUsageError('Give only one of --host, --start and --fixture.');
   }
   if (fixture) return { kind: 'fixture' };
-  if (host !== undefined) return hostStart(host, '--host', '--host');
+  if (host !== undefined) return hostStart(host, '--host', '--host ');
   if (start === undefined) {
     const fromEnv = env.variables[hostVariable];
     if (fromEnv === undefined) {
