@@ -1,6 +1,6 @@
 // Lets the config load TypeScript plugins and the app constants they share with the app code.
 import 'tsx/cjs';
-import { ConfigError, type ExpoConfig } from 'expo/config';
+import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
 import {
   type BuildSettings,
@@ -8,7 +8,6 @@ import {
   placeholderHostWarning,
   readBuildSettings,
 } from './plugins/buildSettings';
-import { launchScreen } from './plugins/launchScreen';
 import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
@@ -39,12 +38,19 @@ if (warning !== undefined) {
   process.stderr.write(`Warning: ${warning}\n`);
 }
 
-const config: ExpoConfig = {
+/**
+ * Extends app.json, which holds what tools write for the project (`eas init` its project id and
+ * owner): everything received is kept, and the build settings win over any copy of them there.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: settings.appName,
-  slug: 'teacher-portal',
-  version: '1.0.0',
+  slug: config.slug ?? 'teacher-portal',
   userInterfaceStyle: 'automatic',
+  // Public, so that `npx expo config` shows the host a build opens.
+  extra: { ...config.extra, portalHost: settings.portalHost },
   android: {
+    ...config.android,
     package: settings.androidPackage,
     // adjustResize: the window is never panned; the portal screen makes room for the keyboard
     // itself (see docs/webview-settings.md, "Screen insets and the keyboard").
@@ -70,11 +76,12 @@ const config: ExpoConfig = {
     ],
   },
   plugins: [
+    ...(config.plugins ?? []),
     'expo-status-bar',
     // Applies userInterfaceStyle: the app's night mode, and with it the theme and the root view's
     // background, follows the device's light or dark setting.
     'expo-system-ui',
-    ['expo-splash-screen', launchScreen],
+    './plugins/launchScreen',
     [
       'expo-build-properties',
       {
@@ -98,6 +105,4 @@ const config: ExpoConfig = {
     './plugins/withSplashScreenBehaviorApi',
     './plugins/withPortalTestCa',
   ],
-};
-
-export default config;
+});

@@ -60,8 +60,9 @@ describe('npx expo config', () => {
     'without PORTAL_HOST, warns once that the build is for the placeholder portal',
     () => {
       const run = project.expoSucceeding(['config', '--json', '--type', 'public']);
-      const config = JSON.parse(run.stdout) as { name: string };
+      const config = JSON.parse(run.stdout) as { name: string; extra: { portalHost: string } };
       expect(config.name).toBe('Teacher Portal');
+      expect(config.extra.portalHost).toBe('portal.example.com');
       expect(occurrences(run.stderr, 'PORTAL_HOST is not set')).toBe(1);
       expect(run.stderr).toMatch(
         /^Warning: PORTAL_HOST is not set: .*placeholder portal portal\.example\.com/m,
@@ -78,9 +79,14 @@ describe('npx expo config', () => {
         APP_NAME: 'School Portal',
         ANDROID_PACKAGE: 'org.school.portal',
       });
-      const config = JSON.parse(run.stdout) as { name: string; android: { package: string } };
+      const config = JSON.parse(run.stdout) as {
+        name: string;
+        android: { package: string };
+        extra: { portalHost: string };
+      };
       expect(config.name).toBe('School Portal');
       expect(config.android.package).toBe('org.school.portal');
+      expect(config.extra.portalHost).toBe('portal.school.example');
       expect(run.stderr).not.toMatch(/PORTAL_HOST/);
     },
     configTimeout,

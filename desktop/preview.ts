@@ -2,10 +2,12 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { load as loadDotenv } from '@expo/env';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, MissingBrowserError } from './chromium';
 import { debugLogByLine } from './debugCapture';
+import { type FixturePortal, signInPath, startFixturePortal } from './fixturePortal';
 import { intentRequestText } from './intentRequestText';
 import { leavingLinks, leavingLinksText } from './leavingLinks';
 import { commonPhone, phoneScreenshot, webViewArea } from './phoneScreen';
@@ -13,8 +15,11 @@ import {
   asksForHelp,
   loadLimitSeconds,
   parsePreviewArguments,
+  type PreviewEnvironment,
+  type PreviewStart,
   PreviewUsageError,
   previewUsage,
+  ScreenshotPathError,
 } from './previewArguments';
 import { createScriptedIntentSender } from './recordingIntentSender';
 import { openWebViewStandIn, type WebViewStandIn } from './webViewStandIn';
@@ -36,6 +41,32 @@ const unreachable =
   /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|CONNECTION_REFUSED|CONNECTION_TIMED_OUT|CONNECTION_RESET|CONNECTION_CLOSED|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED|TIMED_OUT|CERT_[A-Z_]+|SSL_[A-Z_]+)/;
 
 class PreviewError extends Error {}
+
+const projectRoot = resolve(__dirname, '..');
+
+/**
+ * Loads the project's .env files into the environment as every Expo command does (an existing
+ * variable is kept; EXPO_NO_DOTENV turns it off), and says whether PORTAL_HOST came from them.
+ */
+function loadEnvironment(): PreviewEnvironment {
+  const hostBefore = process.env.PORTAL_HOST;
+  loadDotenv(projectRoot, { silent: true });
+  return {
+    variables: process.env,
+    hostFromDotenv: hostBefore === undefined && process.env.PORTAL_HOST !== undefined,
+  };
+}
+
+/** The first line: the host the view opens, and where the preview got it. */
+function openingLine(start: PreviewStart, address: string, mode: string): string {
+  const source =
+    start.kind === 'host'
+      ? start.source
+      : start.kind === 'fixture'
+        ? "the project's fixture portal"
+        : '--start';
+  return `Portal host ${new URL(address).host} (${source}): opening ${address} ${mode}...`;
+}
 
 function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -77,9 +108,16 @@ async function preview(argv: readonly string[]): Promise<void> {
     console.log(previewUsage);
     return;
   }
-  const options = parsePreviewArguments(argv);
+  const options = parsePreviewArguments(argv, loadEnvironment());
   const headed = hasDisplay();
-  const browser: Browser = await launchChromium({ headed });
+  const fixture: FixturePortal | undefined =
+    options.start.kind === 'fixture' ? await startFixturePortal() : undefined;
+  const startAddress =
+    options.start.kind === 'fixture' ? `${fixture?.origin}${signInPath}` : options.start.address;
+  const browser: Browser = await launchChromium({ headed }).catch(async (error: unknown) => {
+    await fixture?.close();
+    throw error;
+  });
   try {
     const intentSender = createScriptedIntentSender({
       canResolve: options.chromeAvailable,
@@ -94,12 +132,12 @@ async function preview(argv: readonly string[]): Promise<void> {
       { screen: headed ? undefined : webViewArea(commonPhone), keepRecords: false },
     );
     const closed = new Promise<void>((done) => standIn.page.once('close', () => done()));
-    console.error(`Opening ${options.startAddress} ${headed ? 'in a window' : 'headless'}...`);
+    console.error(openingLine(options.start, startAddress, headed ? 'in a window' : 'headless'));
     try {
       // Headless, the wait for the page's load is bounded below.
-      await standIn.load(options.startAddress, headed ? 'load' : 'commit');
+      await standIn.load(startAddress, headed ? 'load' : 'commit');
     } catch (error) {
-      throw loadFailure(options.startAddress, error);
+      throw loadFailure(startAddress, error);
     }
     if (headed) {
       console.error('Loaded. Close the window to stop.');
@@ -117,11 +155,17 @@ async function preview(argv: readonly string[]): Promise<void> {
     await standIn.settled();
     const screenshotPath = resolve(options.screenshotPath ?? defaultScreenshotPath);
     const pageShot = await screenshotOf(standIn);
-    await writeFile(screenshotPath, phoneScreenshot(pageShot, commonPhone));
+    await writeFile(screenshotPath, phoneScreenshot(pageShot, commonPhone)).catch(
+      (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new PreviewError(`Cannot write the screenshot to ${screenshotPath}: ${reason}`);
+      },
+    );
     console.error(`Loaded ${page.url()}; the phone's screen is written to ${screenshotPath}`);
     for (const line of leavingLinksText(await leavingLinks(page))) console.error(line);
   } finally {
     await browser.close();
+    await fixture?.close();
   }
 }
 
@@ -129,7 +173,11 @@ preview(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof PreviewUsageError) {
     console.error(`${error.message}\n\n${previewUsage}`);
     process.exitCode = 2;
-  } else if (error instanceof MissingBrowserError || error instanceof PreviewError) {
+  } else if (
+    error instanceof MissingBrowserError ||
+    error instanceof PreviewError ||
+    error instanceof ScreenshotPathError
+  ) {
     console.error(error.message);
     process.exitCode = 1;
   } else {

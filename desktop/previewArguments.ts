@@ -1,11 +1,20 @@
-import { portalHostProblem } from '../plugins/buildSettings';
+import { type Stats, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { buildSettingVariables, portalHostProblem } from '../plugins/buildSettings';
 
 /** How long a headless preview waits for the start page to finish loading. */
 export const loadLimitSeconds = 10;
 
+/** Where the view starts, and what the preview's first line says about it. */
+export type PreviewStart =
+  | Readonly<{ kind: 'host'; host: string; source: string; address: string }>
+  | Readonly<{ kind: 'address'; address: string }>
+  /** The project's own fixture portal, started for the run; the address is its sign-in page. */
+  | Readonly<{ kind: 'fixture' }>;
+
 export type PreviewArguments = Readonly<{
-  /** Where the view starts: the app's start address on `--host`, or `--start` as given. */
-  startAddress: string;
+  start: PreviewStart;
   /** Seconds to stay on the page after it loaded, headless, before the screenshot. */
   waitSeconds: number;
   /** Where the headless screenshot goes; `undefined` takes the default. */
@@ -14,10 +23,15 @@ export type PreviewArguments = Readonly<{
   chromeAvailable: boolean;
 }>;
 
-export const previewUsage = `Usage: npm run preview -- (--host <portal host> | --start <address>) [options]
-  --host <host>        the portal's host name, as PORTAL_HOST takes it; starts at
+const hostVariable = buildSettingVariables.portalHost;
+
+export const previewUsage = `Usage: npm run preview -- [--host <portal host> | --start <address> | --fixture] [options]
+  --host <host>        the portal's host name, as ${hostVariable} takes it; starts at
                        https://<host>/Teacher/login like the app
-  --start <address>    start at this http(s) address instead (such as a local fixture portal)
+  --start <address>    start at this http(s) address instead
+  --fixture            start at the sign-in page of the project's own fixture portal, served on
+                       this machine for the run: no network, no account
+  (none of these)      the host from ${hostVariable}, in the environment or in .env, as for a build
   --wait <seconds>     headless: stay this long on the page after it loaded (default 0); a page
                        still loading after ${loadLimitSeconds} seconds is taken as it is
   --screenshot <file>  headless: write the phone's screen here (default: in the temporary folder)
@@ -29,26 +43,82 @@ export class PreviewUsageError extends Error {
   override name = 'PreviewUsageError';
 }
 
+/**
+ * A screenshot path the preview cannot write to; the message says why, on one line, before the
+ * browser starts.
+ */
+export class ScreenshotPathError extends Error {
+  override name = 'ScreenshotPathError';
+}
+
 const signInPath = '/Teacher/login';
 
-function startAddressOf(host: string | undefined, start: string | undefined): string {
-  if ((host === undefined) === (start === undefined)) {
-    throw new PreviewUsageError('Give exactly one of --host and --start.');
+/** `source` names where the host came from; `shown` leads its value in a message. */
+function hostStart(host: string, source: string, shown: string): PreviewStart {
+  const problem = portalHostProblem(host);
+  if (problem !== undefined) {
+    throw new PreviewUsageError(`Bad host name: ${shown}${JSON.stringify(host)} ${problem}.`);
   }
-  if (host !== undefined) {
-    const problem = portalHostProblem(host);
-    if (problem !== undefined) {
-      throw new PreviewUsageError(`Bad host name: --host ${JSON.stringify(host)} ${problem}.`);
+  return { kind: 'host', host, source, address: `https://${host}${signInPath}` };
+}
+
+function startOf(
+  host: string | undefined,
+  start: string | undefined,
+  fixture: boolean,
+  env: PreviewEnvironment,
+): PreviewStart {
+  const given = [host, start].filter((value) => value !== undefined).length + Number(fixture);
+  if (given > 1) {
+    throw new PreviewUsageError('Give only one of --host, --start and --fixture.');
+  }
+  if (fixture) return { kind: 'fixture' };
+  if (host !== undefined) return hostStart(host, '--host', '--host ');
+  if (start === undefined) {
+    const fromEnv = env.variables[hostVariable];
+    if (fromEnv === undefined) {
+      throw new PreviewUsageError(
+        `Give exactly one of --host and --start, or --fixture; without them the host is ${hostVariable}, ` +
+          'and it is set neither in the environment nor in .env.',
+      );
     }
-    return `https://${host}${signInPath}`;
+    const source = env.hostFromDotenv ? `${hostVariable} from .env` : hostVariable;
+    return hostStart(fromEnv, source, `${hostVariable}=`);
   }
-  const address = start as string;
-  if (!URL.canParse(address) || !/^https?:$/.test(new URL(address).protocol)) {
+  if (!URL.canParse(start) || !/^https?:$/.test(new URL(start).protocol)) {
     throw new PreviewUsageError(
-      `Bad start address: --start ${JSON.stringify(address)} is not an http or https address.`,
+      `Bad start address: --start ${JSON.stringify(start)} is not an http or https address.`,
     );
   }
-  return address;
+  return { kind: 'address', address: start };
+}
+
+/** What is at `path`, or `undefined` for nothing there or no way there. */
+function entryAt(path: string): Stats | undefined {
+  try {
+    return statSync(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Why the screenshot cannot be written to `path`, or `undefined` when it can: a file in an
+ * existing folder (an existing file is replaced).
+ */
+export function screenshotPathProblem(path: string): string | undefined {
+  const given = `--screenshot ${JSON.stringify(path)}`;
+  if (path === '') return `${given} is empty; give a file name, such as portal.png`;
+  if (/[/\\]$/.test(path)) {
+    return `${given} ends with "${path.slice(-1)}"; give a file name, such as ${path}portal.png`;
+  }
+  const folder = entryAt(dirname(path));
+  if (folder === undefined) return `${given}: the folder ${dirname(path)} does not exist`;
+  if (!folder.isDirectory()) return `${given}: ${dirname(path)} is not a folder`;
+  if (entryAt(path)?.isDirectory()) {
+    return `${given} is a folder; give a file name in it, such as ${join(path, 'portal.png')}`;
+  }
+  return undefined;
 }
 
 /** Whether the command line asks for the usage only. */
@@ -56,13 +126,28 @@ export function asksForHelp(argv: readonly string[]): boolean {
   return argv.includes('--help');
 }
 
-export function parsePreviewArguments(argv: readonly string[]): PreviewArguments {
+/** What the preview reads from its environment, after .env is loaded into it. */
+export type PreviewEnvironment = Readonly<{
+  variables: Readonly<Record<string, string | undefined>>;
+  /** Whether PORTAL_HOST came from a .env file rather than from the environment itself. */
+  hostFromDotenv: boolean;
+}>;
+
+export function parsePreviewArguments(
+  argv: readonly string[],
+  env: PreviewEnvironment = { variables: {}, hostFromDotenv: false },
+): PreviewArguments {
   const values = new Map<string, string>();
   let chromeAvailable = true;
+  let fixture = false;
   for (let index = 0; index < argv.length; index += 1) {
     const option = argv[index] as string;
     if (option === '--without-chrome') {
       chromeAvailable = false;
+      continue;
+    }
+    if (option === '--fixture') {
+      fixture = true;
       continue;
     }
     if (!['--host', '--start', '--wait', '--screenshot'].includes(option)) {
@@ -81,10 +166,9 @@ export function parsePreviewArguments(argv: readonly string[]): PreviewArguments
   if (wait.trim() === '' || !Number.isFinite(waitSeconds) || waitSeconds < 0) {
     throw new PreviewUsageError(`--wait takes a number of seconds, not ${JSON.stringify(wait)}.`);
   }
-  return {
-    startAddress: startAddressOf(values.get('--host'), values.get('--start')),
-    waitSeconds,
-    screenshotPath: values.get('--screenshot'),
-    chromeAvailable,
-  };
+  const screenshotPath = values.get('--screenshot');
+  const start = startOf(values.get('--host'), values.get('--start'), fixture, env);
+  const problem = screenshotPath === undefined ? undefined : screenshotPathProblem(screenshotPath);
+  if (problem !== undefined) throw new ScreenshotPathError(`${problem}.`);
+  return { start, waitSeconds, screenshotPath, chromeAvailable };
 }

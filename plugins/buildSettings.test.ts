@@ -42,7 +42,7 @@ describe('portalHostProblem', () => {
   });
 
   it.each<[string, RegExp]>([
-    ['', /empty/],
+    ['', /^is empty; give the portal's host name, such as portal\.school\.example$/],
     [' portal.example.com', /whitespace/],
     ['portal.example.com ', /whitespace/],
     ['portal .example.com', /whitespace/],
@@ -101,6 +101,11 @@ describe('appNameProblem', () => {
     ['Lehrer & Schule "Nord"'],
     ['École Élémentaire'],
     ['@Portal'],
+    ['Tom & Jerry & Co'],
+    ['<b>Teachers</b>'],
+    ["St. Mary's & St. John's"],
+    ["Cash $& Carry $'"],
+    ['Teachers?'],
     ['📚 Portal'],
     ['x'.repeat(maxAppNameLength)],
   ])('accepts %j', (name) => {
@@ -108,7 +113,7 @@ describe('appNameProblem', () => {
   });
 
   it.each<[string, RegExp]>([
-    ['', /empty/],
+    ['', /^is empty or only whitespace; give the name to show under the launcher icon, such as /],
     ['   ', /empty/],
     ['Teacher\nPortal', /control characters/],
     ['Teacher\tPortal', /control characters/],
@@ -138,11 +143,12 @@ describe('androidPackageProblem', () => {
   });
 
   it.each<[string, RegExp]>([
-    ['', /empty/],
+    ['', /^is empty; give an application id, such as org\.school\.portal$/],
     ['teacherportal', /two dot-separated segments/],
-    ['com.example.', /segment ""/],
-    ['.com.example', /segment ""/],
-    ['com..example', /segment ""/],
+    ['teacherportal.', /^ends with a dot$/],
+    ['com.example.', /^ends with a dot$/],
+    ['.com.example', /^has an empty segment between dots$/],
+    ['com..example', /^has an empty segment between dots$/],
     ['com.1school.portal', /segment "1school"/],
     ['com._school.portal', /segment "_school"/],
     ['com.school-nord.portal', /segment "school-nord"/],

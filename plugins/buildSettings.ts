@@ -76,7 +76,7 @@ const reservedWords = new Set(
  */
 export function portalHostProblem(host: string): string | undefined {
   if (host === '') {
-    return 'is empty';
+    return "is empty; give the portal's host name, such as portal.school.example";
   }
   if (/\s/.test(host)) {
     return 'contains whitespace';
@@ -124,7 +124,7 @@ export function portalHostProblem(host: string): string | undefined {
 /** Why `name` cannot be the app's name, or `undefined` when it can. */
 export function appNameProblem(name: string): string | undefined {
   if (name.trim() === '') {
-    return 'is empty or only whitespace';
+    return "is empty or only whitespace; give the name to show under the launcher icon, such as St. Mary's Teachers";
   }
   if ([...name].some(isControlCharacter)) {
     return 'contains control characters such as a newline or tab';
@@ -135,17 +135,18 @@ export function appNameProblem(name: string): string | undefined {
   if ([...name].length > maxAppNameLength) {
     return `is longer than ${maxAppNameLength} characters`;
   }
-  // Android reads a leading "?" as a theme attribute reference and "\" as an escape.
+  // What else XML or Gradle would read in a name (&, <, >, quotes, "@" at the start, "$") is
+  // escaped by the build; these three Android would read in the app's string resource as it is
+  // written there.
   if (name.startsWith('?')) {
-    return 'starts with "?"';
+    return 'starts with "?", which Android reads as a reference to a theme attribute';
   }
   if (name.includes('\\')) {
-    return 'contains "\\"';
+    return 'contains "\\", which Android reads as the start of an escape sequence';
   }
-  // Android's resource compiler reads "%" as the start of a format placeholder, and refuses a name
-  // such as "50%s off %d" with several of them.
+  // Android's resource compiler refuses a name such as "50%s off %d" with several of them.
   if (name.includes('%')) {
-    return 'contains "%"';
+    return 'contains "%", which Android reads as the start of a format placeholder';
   }
   return undefined;
 }
@@ -153,16 +154,22 @@ export function appNameProblem(name: string): string | undefined {
 /** Why `id` cannot be the Android application id, or `undefined` when it can. */
 export function androidPackageProblem(id: string): string | undefined {
   if (id === '') {
-    return 'is empty';
+    return 'is empty; give an application id, such as org.school.portal';
   }
   if (id.length > maxAndroidPackageLength) {
     return `is longer than ${maxAndroidPackageLength} characters`;
+  }
+  if (id.endsWith('.')) {
+    return 'ends with a dot';
   }
   const segments = id.split('.');
   if (segments.length < 2) {
     return 'needs at least two dot-separated segments, such as org.school.portal';
   }
   for (const segment of segments) {
+    if (segment === '') {
+      return 'has an empty segment between dots';
+    }
     if (!packageSegmentPattern.test(segment)) {
       return `has the segment "${segment}"; each segment starts with a letter and holds only letters, digits and "_"`;
     }

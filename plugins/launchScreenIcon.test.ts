@@ -1,10 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { PNG } from 'pngjs';
 
-import { launchScreenIconPath } from './launchScreen';
-import { drawLaunchScreenIcon, drawProjectLaunchScreenIcon } from './launchScreenIcon';
+import { drawLaunchScreenIcon } from './launchScreenIcon';
 
 type Rgba = [number, number, number, number];
 
@@ -53,11 +49,4 @@ describe('drawLaunchScreenIcon', () => {
   ])('refuses %s', (_, image, colour, message) => {
     expect(() => drawLaunchScreenIcon(image, colour)).toThrow(message);
   });
-});
-
-it('the project’s launch screen icon is drawn from the current launcher icon and header colour (redraw it with `npx tsx plugins/launchScreenIcon.ts`)', () => {
-  const committed = PNG.sync.read(readFileSync(resolve(__dirname, '..', launchScreenIconPath)));
-  const drawn = drawProjectLaunchScreenIcon();
-  expect([committed.width, committed.height]).toEqual([drawn.width, drawn.height]);
-  expect(committed.data.equals(drawn.data)).toBe(true);
 });

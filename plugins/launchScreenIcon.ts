@@ -1,10 +1,13 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { ConfigError } from 'expo/config';
 import { PNG } from 'pngjs';
 
 import { portalHeaderColor } from '../src/portal/portalHeaderColor';
-import { launcherForegroundPath, launchScreenIconPath } from './launchScreen';
+
+/** The launcher icon's drawing, white on transparent; its background is the header colour. */
+export const launcherForegroundPath = './assets/launcher-foreground.png';
 
 /** Of an adaptive icon's 108 dp square, launchers show the middle 72 dp. */
 const launcherVisibleShare = 72 / 108;
@@ -16,8 +19,9 @@ const launcherVisibleShare = 72 / 108;
  */
 export function drawLaunchScreenIcon(foreground: PNG, backgroundColor: string): PNG {
   if (foreground.width !== foreground.height) {
-    throw new Error(
+    throw new ConfigError(
       `The launcher foreground is ${foreground.width}×${foreground.height}; it must be square.`,
+      'INVALID_CONFIG',
     );
   }
   const background = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i
@@ -25,7 +29,10 @@ export function drawLaunchScreenIcon(foreground: PNG, backgroundColor: string): 
     ?.slice(1)
     .map((hex) => parseInt(hex, 16));
   if (background === undefined) {
-    throw new Error(`The background colour ${JSON.stringify(backgroundColor)} is not #rrggbb.`);
+    throw new ConfigError(
+      `The background colour ${JSON.stringify(backgroundColor)} is not #rrggbb.`,
+      'INVALID_CONFIG',
+    );
   }
   const margin = Math.round((foreground.width * (1 - launcherVisibleShare)) / 2);
   const size = foreground.width - 2 * margin;
@@ -48,20 +55,44 @@ export function drawLaunchScreenIcon(foreground: PNG, backgroundColor: string): 
   return icon;
 }
 
-const fromProjectRoot = (path: string) => resolve(__dirname, '..', path);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const launcherForegroundFile = () => resolve(__dirname, '..', launcherForegroundPath);
+
+/**
+ * Stops the build configuration, before anything is generated, when the launcher foreground is
+ * no PNG image or not square: Android's icon and launch screen are drawn from it. Reads only the
+ * image's header. Expo's command line prints a `ConfigError` as its message alone, once.
+ */
+export function checkLauncherForeground(): void {
+  let header: Buffer;
+  try {
+    header = readFileSync(launcherForegroundFile()).subarray(0, 24);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ConfigError(
+      `The launcher foreground ${launcherForegroundPath} cannot be read: ${reason}`,
+      'INVALID_CONFIG',
+    );
+  }
+  // The first chunk of a PNG file is its header, IHDR, which starts with the width and height.
+  if (!header.subarray(0, 8).equals(pngSignature) || header.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new ConfigError(
+      `The launcher foreground ${launcherForegroundPath} is not a PNG image; give a square PNG.`,
+      'INVALID_CONFIG',
+    );
+  }
+  const [width, height] = [header.readUInt32BE(16), header.readUInt32BE(20)];
+  if (width !== height) {
+    throw new ConfigError(
+      `The launcher foreground ${launcherForegroundPath} is ${width}×${height}; it must be square.`,
+      'INVALID_CONFIG',
+    );
+  }
+}
 
 /** The launch screen icon for the project's launcher foreground and header colour. */
 export function drawProjectLaunchScreenIcon(): PNG {
-  const foreground = PNG.sync.read(readFileSync(fromProjectRoot(launcherForegroundPath)));
+  const foreground = PNG.sync.read(readFileSync(launcherForegroundFile()));
   return drawLaunchScreenIcon(foreground, portalHeaderColor);
-}
-
-// `npx tsx plugins/launchScreenIcon.ts` redraws the icon after the launcher icon or the header
-// colour changed.
-if (require.main === module) {
-  writeFileSync(
-    fromProjectRoot(launchScreenIconPath),
-    PNG.sync.write(drawProjectLaunchScreenIcon()),
-  );
-  console.log(`Wrote ${launchScreenIconPath}`);
 }

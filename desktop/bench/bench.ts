@@ -17,13 +17,13 @@ async function bench() {
   const routes = assertSameRoutes(addresses);
   console.log(`Decision over ${addressCount} addresses (${JSON.stringify(routes)}):`);
   const timings = await timeDecisions(addresses);
+  console.log(
+    `  ${timings.rounds} rounds, each timing all three; shown: the round whose ratio is the median`,
+  );
   console.log(`  routeOf (the policy)           ${timings.policyNs.toFixed(1)} ns per address`);
   console.log(`  regular-expression classifier  ${timings.regexpNs.toFixed(1)} ns per address`);
   console.log(`  answerNavigation, idle platform ${timings.answerNs.toFixed(1)} ns per address`);
-  console.log(
-    `  ratio policy / regexp: ${timings.ratio.toFixed(2)} ` +
-      `(median of ${timings.rounds} rounds, each timing both)`,
-  );
+  console.log(`  ratio policy / regexp: ${timings.ratio.toFixed(2)} (of the times above)`);
 
   console.log(
     'Android bundle (npx expo export --platform android), this app against a bare WebView app:',

@@ -2,16 +2,21 @@ import type { OpenerPlatform } from '../../src/external/openExternally';
 import { answerNavigation, routeOf, type NavigationRoute } from '../../src/portal/navigationPolicy';
 import { regexpRouteOf } from './regexpClassifier';
 
+/**
+ * Nanoseconds per address in one round, the round whose ratio is the median of the measured
+ * rounds, so that the times and the ratio always agree.
+ */
 export type DecisionTimings = Readonly<{
-  /** Median nanoseconds per address over the measured rounds. */
   policyNs: number;
   regexpNs: number;
   /** `answerNavigation`, the web view's per-navigation call, with a platform that does nothing. */
   answerNs: number;
-  /** Median over the rounds of the policy's time over the classifier's in the same round. */
+  /** The policy's time over the classifier's in that round. */
   ratio: number;
   rounds: number;
 }>;
+
+type RoundTimes = Record<'policy' | 'regexp' | 'answer', number>;
 
 const warmUpRounds = 5;
 const measuredRounds = 15;
@@ -21,9 +26,11 @@ const idlePlatform: OpenerPlatform = {
   intentSender: { canResolve: async () => true, startActivity: async () => undefined },
 };
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+/** The round whose policy-over-classifier ratio is the median of all rounds. */
+function medianRound(rounds: readonly RoundTimes[]): RoundTimes {
+  const ratioOf = (round: RoundTimes) => round.policy / round.regexp;
+  const sorted = [...rounds].sort((a, b) => ratioOf(a) - ratioOf(b));
+  return sorted[Math.floor(sorted.length / 2)] as RoundTimes;
 }
 
 /** Nanoseconds per address for one pass; the answers feed a sum so no call can be left out. */
@@ -63,32 +70,31 @@ export function assertSameRoutes(addresses: readonly string[]): Record<Navigatio
 export async function timeDecisions(addresses: readonly string[]): Promise<DecisionTimings> {
   const answer = (address: string) => answerNavigation(address, idlePlatform).decision;
   const contenders = { policy: routeOf, regexp: regexpRouteOf, answer };
-  const samples: Record<keyof typeof contenders, number[]> = { policy: [], regexp: [], answer: [] };
-  const ratios: number[] = [];
+  const measured: RoundTimes[] = [];
   let sinks = 0;
   for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
     const order = (
       round % 2 === 0 ? ['policy', 'regexp', 'answer'] : ['regexp', 'policy', 'answer']
     ) as (keyof typeof contenders)[];
-    const times: Partial<Record<keyof typeof contenders, number>> = {};
+    const times: RoundTimes = { policy: 0, regexp: 0, answer: 0 };
     for (const name of order) {
       const { ns, sink } = timePass(contenders[name], addresses);
       sinks += sink;
       times[name] = ns;
-      if (round >= warmUpRounds) samples[name].push(ns);
     }
-    // Each round's own ratio, so that a busy moment of the machine weighs on both alike.
-    if (round >= warmUpRounds) ratios.push((times.policy as number) / (times.regexp as number));
+    // Ratios within a round, so that a busy moment of the machine weighs on both alike.
+    if (round >= warmUpRounds) measured.push(times);
     // Let the openings that `answerNavigation` started finish before the next round.
     await new Promise((done) => setImmediate(done));
   }
   if (sinks === 0)
     throw new Error('No address was taken away from the web view: the mix is wrong.');
+  const median = medianRound(measured);
   return {
-    policyNs: median(samples.policy),
-    regexpNs: median(samples.regexp),
-    answerNs: median(samples.answer),
-    ratio: median(ratios),
+    policyNs: median.policy,
+    regexpNs: median.regexp,
+    answerNs: median.answer,
+    ratio: median.policy / median.regexp,
     rounds: measuredRounds,
   };
 }
