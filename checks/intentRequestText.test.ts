@@ -30,6 +30,11 @@ describe("the preview's line for an intent request", () => {
       'startActivity: action=android.intent.action.VIEW flags=0x10000000 categories=android.intent.category.BROWSABLE data=tel:+441234',
     ],
     [
+      'an intent: link, as the link itself: the phone parses it',
+      { call: 'startIntentLink', link: 'intent://scan/#Intent;scheme=zxing;package=x.y;end' },
+      'startIntentLink: intent://scan/#Intent;scheme=zxing;package=x.y;end',
+    ],
+    [
       'two categories, comma-separated',
       {
         call: 'startActivity',

@@ -180,6 +180,15 @@ const emulatorScript = (job: Job) =>
       ?.script,
   );
 
+describe('the test workflow', () => {
+  it("runs in Debian's image of the Node line that .nvmrc names", () => {
+    const ci = parse(readWorkflow('ci.yml')) as { jobs: Record<string, { container?: string }> };
+    const nodeLine = readFileSync(join(projectRoot, '.nvmrc'), 'utf8').trim();
+
+    expect(ci.jobs.test?.container).toBe(`node:${nodeLine}-bookworm`);
+  });
+});
+
 describe('the Android workflow', () => {
   it('sets no build settings for every job: each job sets its own', () => {
     expect(Object.keys(android.env ?? {}).filter((name) => name.startsWith('PORTAL_'))).toEqual([]);

@@ -1,13 +1,18 @@
 import type { ViewIntent } from '../src/external/viewIntent';
 import type { IntentSender } from '../src/platform/intentSender';
 
-/** One request the app handed to the Android intent sender. */
-export type IntentRequest = Readonly<{ call: 'canResolve' | 'startActivity'; intent: ViewIntent }>;
+/** One request the app handed to the Android intent sender: a VIEW intent, or an `intent:` link. */
+export type IntentRequest =
+  | Readonly<{ call: 'canResolve' | 'startActivity'; intent: ViewIntent }>
+  | Readonly<{ call: 'startIntentLink'; link: string }>;
 
 export type RecordingIntentSenderOptions = Readonly<{
   /** What `canResolve` answers: `true` is a phone with Chrome. */
   canResolve?: boolean | null;
-  /** When set, `startActivity` fails with this message, as a phone with no handler would. */
+  /**
+   * When set, `startActivity` and `startIntentLink` fail with this message, as a phone with no
+   * handler would.
+   */
   startActivityFailure?: string;
   /** Told of each request as it is made. */
   onRequest?: (request: IntentRequest) => void;
@@ -28,6 +33,14 @@ export function createScriptedIntentSender(options: RecordingIntentSenderOptions
       if (options.startActivityFailure !== undefined) {
         throw new Error(options.startActivityFailure);
       }
+    },
+    // The phone parses the link and makes it safe itself; what it is handed is the link as it is.
+    async startIntentLink(link) {
+      record({ call: 'startIntentLink', link });
+      if (options.startActivityFailure !== undefined) {
+        throw new Error(options.startActivityFailure);
+      }
+      return null;
     },
   };
 }

@@ -23,7 +23,11 @@ const measuredRounds = 15;
 
 const idlePlatform: OpenerPlatform = {
   debugLog: () => undefined,
-  intentSender: { canResolve: async () => true, startActivity: async () => undefined },
+  intentSender: {
+    canResolve: async () => true,
+    startActivity: async () => undefined,
+    startIntentLink: async () => null,
+  },
 };
 
 /** The round whose policy-over-classifier ratio is the median of all rounds. */

@@ -258,18 +258,4 @@ describe('openIntentLink', () => {
     expect(platform.lines).toEqual(lines);
     expect(platform.loaded).toEqual(loaded);
   });
-
-  it('hands the link over as VIEW data where the sender cannot parse intent: links', async () => {
-    const platform = recordingPlatform();
-    const { startIntentLink: _, ...viewOnly } = platform.intentSender;
-
-    await openIntentLink(link, { ...platform, intentSender: viewOnly }, { isTopFrame: true });
-
-    expect(platform.requests).toEqual([
-      {
-        operation: 'startActivity',
-        intent: { action: VIEW, flags: [NEW_TASK], categories: [BROWSABLE], data: link },
-      },
-    ]);
-  });
 });

@@ -54,8 +54,7 @@ export async function openWithSystem(address: string, platform: OpenerPlatform):
  * Hands an `intent:` link to the app it names (the native sender parses it and makes it safe). When
  * that app cannot be started and the link names an http(s) browser fallback, the fallback is loaded
  * in the web view, which asks the navigation policy about it like any other navigation; only a
- * link of the top frame gets that, since the web view cannot load an address into a sub-frame. A
- * sender that cannot parse such links hands them over as `openWithSystem` does.
+ * link of the top frame gets that, since the web view cannot load an address into a sub-frame.
  */
 export async function openIntentLink(
   address: string,
@@ -63,11 +62,9 @@ export async function openIntentLink(
   starter: Readonly<{ isTopFrame?: boolean }>,
 ): Promise<void> {
   const { intentSender, debugLog } = platform;
-  const startIntentLink = intentSender.startIntentLink?.bind(intentSender);
-  if (startIntentLink === undefined) return openWithSystem(address, platform);
   debugLog(`Attempting to launch URL: ${address}`);
   await reportingFailure(platform, async () => {
-    const failed = await startIntentLink(address);
+    const failed = await intentSender.startIntentLink(address);
     if (failed == null) return;
     debugLog(`Error launching URL: ${failed.failure}`);
     if (starter.isTopFrame === false) {

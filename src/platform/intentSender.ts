@@ -13,10 +13,9 @@ export interface IntentSender {
   /**
    * Starts the app that an `intent:` link names, the link made safe as a browser makes it. Fulfils
    * with `null` once started, or with the failure and the link's http(s) browser fallback when the
-   * start failed and the link names one; rejects with the system's text on any other failure. A
-   * sender without it (a desktop stand-in) has such links handed over as VIEW data.
+   * start failed and the link names one; rejects with the system's text on any other failure.
    */
-  startIntentLink?(link: string): Promise<IntentLinkFailure | null>;
+  startIntentLink(link: string): Promise<IntentLinkFailure | null>;
 }
 
 /** Flattens a `ViewIntent` into the shape the native module takes: flags OR-ed into one number. */
