@@ -2,13 +2,13 @@ import { appendFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createAdb, DeviceSetupError, locateAdb } from './adb';
+import { DeviceCheckUsageError } from './checkArguments';
 import { saveDeviceArtifacts } from './deviceArtifacts';
 import { parsePortalArguments, portalUsage } from './portalArguments';
 import { runPortalCheck } from './portalRun';
 import { startDevicePortal } from './portalServer';
 import { portalSteps } from './portalSteps';
 import { portalSummary } from './portalSummary';
-import { SmokeUsageError } from './smokeArguments';
 
 /**
  * The end-to-end check of the navigation policy on a phone or emulator: serves the fixture portal
@@ -70,7 +70,7 @@ portalPolicy(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    if (error instanceof SmokeUsageError) {
+    if (error instanceof DeviceCheckUsageError) {
       console.error(`${error.message}\n\n${portalUsage}`);
       process.exitCode = 2;
     } else if (error instanceof DeviceSetupError) {

@@ -2,7 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createAdb, DeviceSetupError, locateAdb } from './adb';
 import { saveDeviceArtifacts } from './deviceArtifacts';
-import { parseSmokeArguments, smokeUsage, SmokeUsageError } from './smokeArguments';
+import { DeviceCheckUsageError } from './checkArguments';
+import { parseSmokeArguments, smokeUsage } from './smokeArguments';
 import { runSmoke } from './smokeRun';
 
 /**
@@ -49,7 +50,7 @@ smoke(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    if (error instanceof SmokeUsageError) {
+    if (error instanceof DeviceCheckUsageError) {
       console.error(`${error.message}\n\n${smokeUsage}`);
       process.exitCode = 2;
     } else if (error instanceof DeviceSetupError) {
