@@ -1,8 +1,8 @@
 import { appendFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { createAdb, DeviceSetupError, locateAdb } from './adb';
-import { DeviceCheckUsageError } from './checkArguments';
+import { createAdb, locateAdb } from './adb';
+import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
 import { parsePortalArguments, portalUsage } from './portalArguments';
 import { runPortalCheck } from './portalRun';
@@ -65,20 +65,4 @@ async function portalPolicy(argv: readonly string[]): Promise<number> {
   }
 }
 
-portalPolicy(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error: unknown) => {
-    if (error instanceof DeviceCheckUsageError) {
-      console.error(`${error.message}\n\n${portalUsage}`);
-      process.exitCode = 2;
-    } else if (error instanceof DeviceSetupError) {
-      console.error(error.message);
-      process.exitCode = 2;
-    } else {
-      console.error(error);
-      process.exitCode = 1;
-    }
-  },
-);
+runCheckCommand(portalPolicy, portalUsage);

@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { createAdb, DeviceSetupError, locateAdb } from './adb';
+import { createAdb, locateAdb } from './adb';
+import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
-import { DeviceCheckUsageError } from './checkArguments';
 import { parseSmokeArguments, smokeUsage } from './smokeArguments';
 import { runSmoke } from './smokeRun';
 
@@ -45,20 +45,4 @@ async function smoke(argv: readonly string[]): Promise<number> {
   return passed ? 0 : 1;
 }
 
-smoke(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error: unknown) => {
-    if (error instanceof DeviceCheckUsageError) {
-      console.error(`${error.message}\n\n${smokeUsage}`);
-      process.exitCode = 2;
-    } else if (error instanceof DeviceSetupError) {
-      console.error(error.message);
-      process.exitCode = 2;
-    } else {
-      console.error(error);
-      process.exitCode = 1;
-    }
-  },
-);
+runCheckCommand(smoke, smokeUsage);
