@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,44 +49,43 @@ export function locateAdb(env: NodeJS.ProcessEnv): string {
   return found;
 }
 
+/** The exit status of a command once it has closed; one still running after the timeout is killed. */
+function exitStatus(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('close', (status) => {
+      clearTimeout(timer);
+      resolve(status);
+    });
+  });
+}
+
 export function createAdb(executable: string): Adb {
   return {
-    run: (args) =>
-      new Promise((resolve, reject) => {
-        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-        const stdout: Buffer[] = [];
-        const stderr: Buffer[] = [];
-        child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
-        child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
-        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
-        child.once('error', (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-        child.once('close', (status) => {
-          clearTimeout(timer);
-          resolve({
-            status,
-            stdout: Buffer.concat(stdout).toString('utf8'),
-            stderr: Buffer.concat(stderr).toString('utf8'),
-          });
-        });
-      }),
-    save: (args, file) =>
-      new Promise((resolve, reject) => {
-        const output = createWriteStream(file);
-        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
-        child.stdout.pipe(output);
-        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
-        child.once('error', (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-        child.once('close', (status) => {
-          clearTimeout(timer);
-          output.end(() => resolve(status));
-        });
-      }),
+    run: async (args) => {
+      const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const stdout: Buffer[] = [];
+      const stderr: Buffer[] = [];
+      child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+      child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+      return {
+        status: await exitStatus(child),
+        stdout: Buffer.concat(stdout).toString('utf8'),
+        stderr: Buffer.concat(stderr).toString('utf8'),
+      };
+    },
+    save: async (args, file) => {
+      const output = createWriteStream(file);
+      const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      child.stdout.pipe(output);
+      const status = await exitStatus(child);
+      await new Promise<void>((resolve) => output.end(() => resolve()));
+      return status;
+    },
     capture: (args) => {
       const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
