@@ -31,6 +31,11 @@ export class DeviceSetupError extends Error {
   override name = 'DeviceSetupError';
 }
 
+/** What a command printed, on one line, for a message. */
+export function printed({ stdout, stderr }: Pick<AdbResult, 'stdout' | 'stderr'>): string {
+  return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
+}
+
 /** Long enough for installing an APK or dumping a busy window; a hung command ends after it. */
 const commandTimeoutMs = 120_000;
 
