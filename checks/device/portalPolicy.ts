@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createAdb, locateAdb } from './adb';
 import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
+import { checkLine } from './deviceCheck';
 import { parsePortalArguments, portalUsage } from './portalArguments';
 import { runPortalCheck } from './portalRun';
 import { startDevicePortal } from './portalServer';
@@ -40,7 +41,7 @@ async function portalPolicy(argv: readonly string[]): Promise<number> {
       progress: (line) => console.error(line),
     });
     for (const check of checks) {
-      console.log(`${check.passed ? 'ok  ' : 'FAIL'} ${check.name}: ${check.found}`);
+      console.log(checkLine(check));
     }
     const summary = process.env.GITHUB_STEP_SUMMARY;
     if (summary !== undefined && summary !== '') {

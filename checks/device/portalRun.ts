@@ -2,13 +2,13 @@ import { devicePage, signInHeading, type SignInLink } from '../../desktop/fixtur
 import { chromePackage, chromeProbeAddress, viewAction } from '../../src/external/viewIntent';
 import { type Adb, DeviceSetupError, printed } from './adb';
 import type { DeviceEvidence } from './deviceArtifacts';
+import type { DeviceCheck } from './deviceCheck';
 import { ensureDevice, ensureInstalled } from './deviceSetup';
 import { bringBackAsLauncher, launcherActivity, startAsLauncher, stopAndWake } from './launcher';
 import { logBuffers, parseLogcat } from './logcat';
 import { appLines, stepMarkerTag, stepSegments } from './policyLog';
 import { assessPortalRun, type PortalObservation } from './portalChecks';
 import { expectedLines, type PortalStep } from './portalSteps';
-import type { SmokeCheck } from './smokeChecks';
 import { centreOf, findLabelled, labelledNodes } from './windowDump';
 import { readWindow } from './windowRead';
 
@@ -28,7 +28,7 @@ export interface PortalRunOptions {
 }
 
 export interface PortalRunResult {
-  checks: SmokeCheck[];
+  checks: DeviceCheck[];
   figures: { coldStartMs: number | undefined; startPageLoadMs: number | undefined };
   evidence: DeviceEvidence;
 }

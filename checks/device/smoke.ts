@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createAdb, locateAdb } from './adb';
 import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
+import { checkLine } from './deviceCheck';
 import { parseSmokeArguments, smokeUsage } from './smokeArguments';
 import { runSmoke } from './smokeRun';
 
@@ -27,7 +28,7 @@ async function smoke(argv: readonly string[]): Promise<number> {
     progress: (line) => console.error(line),
   });
   for (const check of checks) {
-    console.log(`${check.passed ? 'ok  ' : 'FAIL'} ${check.name}: ${check.found}`);
+    console.log(checkLine(check));
   }
   if (logTail !== undefined) {
     console.log(
