@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * The Android Debug Bridge, as the smoke run uses it: commands that finish, and a log capture
+ * The Android Debug Bridge, as the device checks use it: commands that finish, and a log capture
  * that runs until it is stopped. With several devices connected, adb itself picks the one named
  * by ANDROID_SERIAL.
  */
