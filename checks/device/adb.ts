@@ -1,9 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * The Android Debug Bridge, as the smoke run uses it: commands that finish, and a log capture
+ * The Android Debug Bridge, as the device checks use it: commands that finish, and a log capture
  * that runs until it is stopped. With several devices connected, adb itself picks the one named
  * by ANDROID_SERIAL.
  */
@@ -31,6 +31,11 @@ export class DeviceSetupError extends Error {
   override name = 'DeviceSetupError';
 }
 
+/** What a command printed, on one line, for a message. */
+export function printed({ stdout, stderr }: Pick<AdbResult, 'stdout' | 'stderr'>): string {
+  return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
+}
+
 /** Long enough for installing an APK or dumping a busy window; a hung command ends after it. */
 const commandTimeoutMs = 120_000;
 
@@ -49,44 +54,43 @@ export function locateAdb(env: NodeJS.ProcessEnv): string {
   return found;
 }
 
+/** The exit status of a command once it has closed; one still running after the timeout is killed. */
+function exitStatus(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('close', (status) => {
+      clearTimeout(timer);
+      resolve(status);
+    });
+  });
+}
+
 export function createAdb(executable: string): Adb {
   return {
-    run: (args) =>
-      new Promise((resolve, reject) => {
-        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-        const stdout: Buffer[] = [];
-        const stderr: Buffer[] = [];
-        child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
-        child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
-        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
-        child.once('error', (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-        child.once('close', (status) => {
-          clearTimeout(timer);
-          resolve({
-            status,
-            stdout: Buffer.concat(stdout).toString('utf8'),
-            stderr: Buffer.concat(stderr).toString('utf8'),
-          });
-        });
-      }),
-    save: (args, file) =>
-      new Promise((resolve, reject) => {
-        const output = createWriteStream(file);
-        const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
-        child.stdout.pipe(output);
-        const timer = setTimeout(() => child.kill('SIGKILL'), commandTimeoutMs);
-        child.once('error', (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-        child.once('close', (status) => {
-          clearTimeout(timer);
-          output.end(() => resolve(status));
-        });
-      }),
+    run: async (args) => {
+      const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const stdout: Buffer[] = [];
+      const stderr: Buffer[] = [];
+      child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+      child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+      return {
+        status: await exitStatus(child),
+        stdout: Buffer.concat(stdout).toString('utf8'),
+        stderr: Buffer.concat(stderr).toString('utf8'),
+      };
+    },
+    save: async (args, file) => {
+      const output = createWriteStream(file);
+      const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      child.stdout.pipe(output);
+      const status = await exitStatus(child);
+      await new Promise<void>((resolve) => output.end(() => resolve()));
+      return status;
+    },
     capture: (args) => {
       const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];

@@ -4,6 +4,9 @@
  * activity of the app was created.
  */
 
+/** The log buffers read: the app's and the system's lines, crash reports, activity events. */
+export const logBuffers = ['-b', 'main', '-b', 'system', '-b', 'crash', '-b', 'events'];
+
 /** One line of the log. */
 export interface LogLine {
   pid: number;

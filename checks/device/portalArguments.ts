@@ -1,8 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { androidPackageProblem, defaultBuildSettings } from '../../plugins/buildSettings';
-import { SmokeUsageError } from './smokeArguments';
+import { defaultBuildSettings } from '../../plugins/buildSettings';
+import {
+  androidPackageArgument,
+  apkArgument,
+  DeviceCheckUsageError,
+  optionValues,
+} from './checkArguments';
 
 export interface PortalArguments {
   androidPackage: string;
@@ -20,47 +25,26 @@ export const portalUsage = `Usage: PORTAL_HOST=<name>.localhost npx tsx checks/d
   --package <application id>  the app to check; default: ANDROID_PACKAGE, else ${defaultBuildSettings.androidPackage}
   --artifacts <folder>        when a check fails, write the log, window dump and screenshot there`;
 
-const options = ['--apk', '--package', '--certificates', '--artifacts'] as const;
-
 export function parsePortalArguments(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): PortalArguments {
-  const values = new Map<string, string>();
-  for (let index = 0; index < argv.length; index += 2) {
-    const option = argv[index] as string;
-    const value = argv[index + 1];
-    if (!(options as readonly string[]).includes(option)) {
-      throw new SmokeUsageError(`Unknown argument ${JSON.stringify(option)}.`);
-    }
-    if (value === undefined || value.startsWith('--')) {
-      throw new SmokeUsageError(`${option} needs a value.`);
-    }
-    values.set(option, value);
-  }
+  const values = optionValues(argv, ['--apk', '--package', '--certificates', '--artifacts']);
   const portalHost = env.PORTAL_HOST ?? '';
   if (!portalHost.endsWith('.localhost')) {
-    throw new SmokeUsageError(
+    throw new DeviceCheckUsageError(
       `PORTAL_HOST=${JSON.stringify(portalHost)}: the app under check must open a name under "localhost", which the device resolves to itself and adb reverse takes to this machine.`,
     );
   }
-  const androidPackage =
-    values.get('--package') ?? env.ANDROID_PACKAGE ?? defaultBuildSettings.androidPackage;
-  const problem = androidPackageProblem(androidPackage);
-  if (problem !== undefined) {
-    throw new SmokeUsageError(
-      `Bad application id ${JSON.stringify(androidPackage)}: it ${problem}.`,
-    );
-  }
+  const androidPackage = androidPackageArgument(values, env);
   const certificates = values.get('--certificates');
-  if (certificates === undefined) throw new SmokeUsageError('--certificates is required.');
+  if (certificates === undefined) throw new DeviceCheckUsageError('--certificates is required.');
   const missing = ['server.pem', 'server-key.pem'].filter(
     (file) => !existsSync(join(certificates, file)),
   );
   if (missing.length > 0) {
-    throw new SmokeUsageError(`No ${missing.join(' or ')} in ${certificates}.`);
+    throw new DeviceCheckUsageError(`No ${missing.join(' or ')} in ${certificates}.`);
   }
-  const apk = values.get('--apk');
-  if (apk !== undefined && !existsSync(apk)) throw new SmokeUsageError(`No APK at ${apk}.`);
+  const apk = apkArgument(values);
   return { androidPackage, apk, certificates, artifacts: values.get('--artifacts'), portalHost };
 }

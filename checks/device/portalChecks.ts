@@ -1,8 +1,8 @@
 import { devicePage, signInHeading } from '../../desktop/fixturePortal';
+import type { DeviceCheck } from './deviceCheck';
 import { fatalExceptions, isAppProcessName, type LogLine, parseLogcat } from './logcat';
 import { appLines, loggedAddressPrefix, stepSegments, viewStarts } from './policyLog';
 import { errorLinePrefix, expectedLines, type PortalStep } from './portalSteps';
-import type { SmokeCheck } from './smokeChecks';
 import { labelledNodes } from './windowDump';
 
 /** What the end-to-end run read from the device and the fixture portal. */
@@ -80,12 +80,12 @@ function notLoadedCheck(step: PortalStep, index: number, requests: readonly stri
 function stepChecks(
   observation: PortalObservation,
   segments: Map<number, LogLine[]>,
-): SmokeCheck[] {
+): DeviceCheck[] {
   const { steps, chromeAvailable, webViewRequests, windowsAfter } = observation;
   return steps.flatMap((step, at) => {
     const index = at + 1;
     const segment = segments.get(index) ?? [];
-    const checks: SmokeCheck[] = [
+    const checks: DeviceCheck[] = [
       policyLinesCheck(step, index, appLines(segment), chromeAvailable),
     ];
     if (step.handOver === undefined) {
@@ -107,7 +107,7 @@ function stepChecks(
 }
 
 /** After the last step that hands over, the device page is still the one in the web view. */
-function pageKeptCheck(observation: PortalObservation): SmokeCheck {
+function pageKeptCheck(observation: PortalObservation): DeviceCheck {
   const lastHandOver = observation.steps.findLastIndex((step) => step.handOver !== undefined) + 1;
   const kept = shows(observation.windowsAfter.get(lastHandOver), devicePage.heading);
   return {
@@ -122,7 +122,7 @@ function pageKeptCheck(observation: PortalObservation): SmokeCheck {
 function noCrashCheck(
   { androidPackage, livePids }: PortalObservation,
   lines: LogLine[],
-): SmokeCheck {
+): DeviceCheck {
   const crashes = fatalExceptions(lines).filter(
     (crash) =>
       crash.processName !== undefined && isAppProcessName(crash.processName, androidPackage),
@@ -143,7 +143,7 @@ function noCrashCheck(
 }
 
 /** The end-to-end checks, one line each, in the order they are printed. */
-export function assessPortalRun(observation: PortalObservation): SmokeCheck[] {
+export function assessPortalRun(observation: PortalObservation): DeviceCheck[] {
   const lines = parseLogcat(observation.log);
   const started = shows(observation.startWindow, signInHeading);
   return [

@@ -1,14 +1,15 @@
 import { appendFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { createAdb, DeviceSetupError, locateAdb } from './adb';
+import { createAdb, locateAdb } from './adb';
+import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
+import { checkLine } from './deviceCheck';
 import { parsePortalArguments, portalUsage } from './portalArguments';
 import { runPortalCheck } from './portalRun';
 import { startDevicePortal } from './portalServer';
 import { portalSteps } from './portalSteps';
 import { portalSummary } from './portalSummary';
-import { SmokeUsageError } from './smokeArguments';
 
 /**
  * The end-to-end check of the navigation policy on a phone or emulator: serves the fixture portal
@@ -40,7 +41,7 @@ async function portalPolicy(argv: readonly string[]): Promise<number> {
       progress: (line) => console.error(line),
     });
     for (const check of checks) {
-      console.log(`${check.passed ? 'ok  ' : 'FAIL'} ${check.name}: ${check.found}`);
+      console.log(checkLine(check));
     }
     const summary = process.env.GITHUB_STEP_SUMMARY;
     if (summary !== undefined && summary !== '') {
@@ -65,20 +66,4 @@ async function portalPolicy(argv: readonly string[]): Promise<number> {
   }
 }
 
-portalPolicy(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error: unknown) => {
-    if (error instanceof SmokeUsageError) {
-      console.error(`${error.message}\n\n${portalUsage}`);
-      process.exitCode = 2;
-    } else if (error instanceof DeviceSetupError) {
-      console.error(error.message);
-      process.exitCode = 2;
-    } else {
-      console.error(error);
-      process.exitCode = 1;
-    }
-  },
-);
+runCheckCommand(portalPolicy, portalUsage);

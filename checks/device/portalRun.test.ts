@@ -2,15 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { devicePage, signInHeading } from '../../desktop/fixturePortal';
-import { type Adb, type AdbResult, DeviceSetupError } from './adb';
+import { fakeAdb, type Reply } from './__fixtures__/fakeAdb';
+import { DeviceSetupError } from './adb';
 import { runPortalCheck } from './portalRun';
 import { portalSteps } from './portalSteps';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 const appPackage = 'com.example.teacherportal';
 const activity = `${appPackage}/.MainActivity`;
-
-type Reply = Partial<AdbResult>;
 
 /** Labels of the app's window, one above the other, 100 pixels high each. */
 function windowWith(labels: readonly string[]): string {
@@ -50,20 +49,7 @@ const emulator: Record<string, Reply[]> = {
 };
 
 function fakeEmulator(answers: Record<string, Reply[]>) {
-  const events: string[] = [];
-  const adb: Adb = {
-    run: async (args) => {
-      const command = args.join(' ');
-      events.push(command);
-      const prefix = Object.keys(answers)
-        .filter((key) => command.startsWith(key))
-        .sort((a, b) => b.length - a.length)[0];
-      const reply = prefix === undefined ? undefined : answers[prefix]?.[0];
-      return { status: 0, stdout: '', stderr: '', ...reply };
-    },
-    capture: () => ({ stop: async () => '' }),
-    save: async () => 0,
-  };
+  const { adb, events } = fakeAdb(answers);
   let clock = 0;
   const run = () =>
     runPortalCheck(adb, {

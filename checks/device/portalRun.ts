@@ -1,21 +1,14 @@
 import { devicePage, signInHeading, type SignInLink } from '../../desktop/fixturePortal';
 import { chromePackage, chromeProbeAddress, viewAction } from '../../src/external/viewIntent';
-import { type Adb, DeviceSetupError } from './adb';
+import { type Adb, DeviceSetupError, printed } from './adb';
 import type { DeviceEvidence } from './deviceArtifacts';
-import { parseLogcat } from './logcat';
+import type { DeviceCheck } from './deviceCheck';
+import { ensureDevice, ensureInstalled } from './deviceSetup';
+import { bringBackAsLauncher, launcherActivity, startAsLauncher, stopAndWake } from './launcher';
+import { logBuffers, parseLogcat } from './logcat';
 import { appLines, stepMarkerTag, stepSegments } from './policyLog';
 import { assessPortalRun, type PortalObservation } from './portalChecks';
 import { expectedLines, type PortalStep } from './portalSteps';
-import {
-  ensureDevice,
-  ensureInstalled,
-  launcherActivity,
-  launcherFlags,
-  launcherIntent,
-  logBuffers,
-  output,
-} from './smokeRun';
-import type { SmokeCheck } from './smokeChecks';
 import { centreOf, findLabelled, labelledNodes } from './windowDump';
 import { readWindow } from './windowRead';
 
@@ -35,7 +28,7 @@ export interface PortalRunOptions {
 }
 
 export interface PortalRunResult {
-  checks: SmokeCheck[];
+  checks: DeviceCheck[];
   figures: { coldStartMs: number | undefined; startPageLoadMs: number | undefined };
   evidence: DeviceEvidence;
 }
@@ -54,12 +47,12 @@ const httpsPort = 443;
 /** adbd as root, which may bind the device's port 443; it restarts, so wait for the device. */
 async function becomeRoot(adb: Adb, progress: (line: string) => void): Promise<void> {
   const root = await adb.run(['root']);
-  if (root.status !== 0 || /cannot run as root/.test(output(root))) {
+  if (root.status !== 0 || /cannot run as root/.test(printed(root))) {
     throw new DeviceSetupError(
-      `adb root was refused (${output(root)}): the check needs an emulator image that allows it, such as google_apis.`,
+      `adb root was refused (${printed(root)}): the check needs an emulator image that allows it, such as google_apis.`,
     );
   }
-  progress(output(root));
+  progress(printed(root));
   await adb.run(['wait-for-device']);
   await ensureDevice(adb);
 }
@@ -68,7 +61,7 @@ async function reversePortal(adb: Adb, port: number): Promise<void> {
   const reverse = await adb.run(['reverse', `tcp:${httpsPort}`, `tcp:${port}`]);
   if (reverse.status !== 0) {
     throw new DeviceSetupError(
-      `adb reverse tcp:${httpsPort} tcp:${port} failed: ${output(reverse)}`,
+      `adb reverse tcp:${httpsPort} tcp:${port} failed: ${printed(reverse)}`,
     );
   }
 }
@@ -173,20 +166,6 @@ class PortalDriver {
       if (this.options.now() >= deadline) return;
     }
   }
-
-  /** Brings the app's task back in front of the browser, as the launcher does. */
-  async bringAppBack(activity: string): Promise<void> {
-    await this.adb.run([
-      'shell',
-      'am',
-      'start',
-      ...launcherIntent,
-      '-f',
-      launcherFlags,
-      '-n',
-      activity,
-    ]);
-  }
 }
 
 /**
@@ -211,26 +190,14 @@ export async function runPortalCheck(
     `Chrome ${chromeAvailable ? 'resolves' : 'does not resolve'} web addresses on this device.`,
   );
 
-  await adb.run(['shell', 'am', 'force-stop', androidPackage]);
-  await adb.run(['shell', 'input', 'keyevent', 'KEYCODE_WAKEUP']);
-  await adb.run(['shell', 'wm', 'dismiss-keyguard']);
+  await stopAndWake(adb, androidPackage);
   await adb.run(['logcat', '-G', logBufferSize]);
   await adb.run(['logcat', ...logBuffers, '-c']);
 
   const driver = new PortalDriver(adb, options);
   progress(`Launching ${activity}...`);
   const launchedAtMs = now();
-  const start = await adb.run([
-    'shell',
-    'am',
-    'start',
-    '-W',
-    ...launcherIntent,
-    '-f',
-    launcherFlags,
-    '-n',
-    activity,
-  ]);
+  const start = await startAsLauncher(adb, activity);
   const totalTime = /^TotalTime: (\d+)$/m.exec(start.stdout)?.[1];
   const startWindow = await driver.waitForText(signInHeading);
   const loadedAtMs = options.startPageLoadedAtMs();
@@ -245,7 +212,7 @@ export async function runPortalCheck(
     await driver.tap(step.label);
     await driver.waitForStepLog(index, step, chromeAvailable);
     if (step.handOver !== undefined) {
-      await driver.bringAppBack(activity);
+      await bringBackAsLauncher(adb, activity);
       windowsAfter.set(index, await driver.waitForText(devicePage.heading));
     } else {
       windowsAfter.set(index, await driver.waitForText(`GET ${new URL(step.address).pathname}`));

@@ -1,4 +1,4 @@
-import type { SmokeCheck } from './smokeChecks';
+import type { DeviceCheck } from './deviceCheck';
 
 export interface PortalFigures {
   /** `am start -W`'s TotalTime of the cold start. */
@@ -13,7 +13,7 @@ const figure = (milliseconds: number | undefined) =>
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 /** The job summary: the figures, then each check with what it found. */
-export function portalSummary(checks: readonly SmokeCheck[], figures: PortalFigures): string {
+export function portalSummary(checks: readonly DeviceCheck[], figures: PortalFigures): string {
   return [
     '### Navigation policy on the emulator',
     '',

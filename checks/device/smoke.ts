@@ -1,8 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { createAdb, DeviceSetupError, locateAdb } from './adb';
+import { createAdb, locateAdb } from './adb';
+import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
-import { parseSmokeArguments, smokeUsage, SmokeUsageError } from './smokeArguments';
+import { checkLine } from './deviceCheck';
+import { parseSmokeArguments, smokeUsage } from './smokeArguments';
 import { runSmoke } from './smokeRun';
 
 /**
@@ -26,7 +28,7 @@ async function smoke(argv: readonly string[]): Promise<number> {
     progress: (line) => console.error(line),
   });
   for (const check of checks) {
-    console.log(`${check.passed ? 'ok  ' : 'FAIL'} ${check.name}: ${check.found}`);
+    console.log(checkLine(check));
   }
   if (logTail !== undefined) {
     console.log(
@@ -44,20 +46,4 @@ async function smoke(argv: readonly string[]): Promise<number> {
   return passed ? 0 : 1;
 }
 
-smoke(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error: unknown) => {
-    if (error instanceof SmokeUsageError) {
-      console.error(`${error.message}\n\n${smokeUsage}`);
-      process.exitCode = 2;
-    } else if (error instanceof DeviceSetupError) {
-      console.error(error.message);
-      process.exitCode = 2;
-    } else {
-      console.error(error);
-      process.exitCode = 1;
-    }
-  },
-);
+runCheckCommand(smoke, smokeUsage);

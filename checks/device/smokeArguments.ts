@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
-
-import { androidPackageProblem, defaultBuildSettings } from '../../plugins/buildSettings';
+import { defaultBuildSettings } from '../../plugins/buildSettings';
+import { androidPackageArgument, apkArgument, optionValues } from './checkArguments';
 
 export interface SmokeArguments {
   androidPackage: string;
@@ -14,38 +13,12 @@ export const smokeUsage = `Usage: npx tsx checks/device/smoke.ts [--apk <file>] 
   --artifacts <folder>        when a check fails, write the log, window dump and screenshot there
   --package <application id>  the app to check; default: ANDROID_PACKAGE, else ${defaultBuildSettings.androidPackage}`;
 
-/** A command line that cannot run; the message says why. */
-export class SmokeUsageError extends Error {
-  override name = 'SmokeUsageError';
-}
-
 export function parseSmokeArguments(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): SmokeArguments {
-  const values = new Map<string, string>();
-  for (let index = 0; index < argv.length; index += 2) {
-    const option = argv[index] as string;
-    const value = argv[index + 1];
-    if (option !== '--apk' && option !== '--package' && option !== '--artifacts') {
-      throw new SmokeUsageError(`Unknown argument ${JSON.stringify(option)}.`);
-    }
-    if (value === undefined || value.startsWith('--')) {
-      throw new SmokeUsageError(`${option} needs a value.`);
-    }
-    values.set(option, value);
-  }
-  const androidPackage =
-    values.get('--package') ?? env.ANDROID_PACKAGE ?? defaultBuildSettings.androidPackage;
-  const problem = androidPackageProblem(androidPackage);
-  if (problem !== undefined) {
-    throw new SmokeUsageError(
-      `Bad application id ${JSON.stringify(androidPackage)}: it ${problem}.`,
-    );
-  }
-  const apk = values.get('--apk');
-  if (apk !== undefined && !existsSync(apk)) {
-    throw new SmokeUsageError(`No APK at ${apk}.`);
-  }
+  const values = optionValues(argv, ['--apk', '--package', '--artifacts']);
+  const androidPackage = androidPackageArgument(values, env);
+  const apk = apkArgument(values);
   return { androidPackage, apk, artifacts: values.get('--artifacts') };
 }

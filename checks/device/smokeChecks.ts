@@ -1,3 +1,4 @@
+import type { DeviceCheck } from './deviceCheck';
 import {
   activityCreations,
   fatalExceptions,
@@ -30,13 +31,6 @@ export interface SmokeObservation {
   window: { dump: string } | { error: string };
 }
 
-export interface SmokeCheck {
-  name: string;
-  passed: boolean;
-  /** What was found on the device, passed or not. */
-  found: string;
-}
-
 /** The last lines of the log, the app's own or, when none of its processes was seen, all. */
 export interface LogTail {
   ofApp: boolean;
@@ -44,7 +38,7 @@ export interface LogTail {
 }
 
 export interface SmokeAssessment {
-  checks: SmokeCheck[];
+  checks: DeviceCheck[];
   /** When the app did not survive: its last log lines, for the reader to see why. */
   logTail: LogTail | undefined;
 }
@@ -53,7 +47,7 @@ function plural(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 
-function aliveCheck({ androidPackage, livePids }: SmokeObservation): SmokeCheck {
+function aliveCheck({ androidPackage, livePids }: SmokeObservation): DeviceCheck {
   return {
     name: `process alive after ${appRunSeconds} s`,
     passed: livePids.length > 0,
@@ -68,7 +62,7 @@ function fatalExceptionCheck(
   lines: readonly LogLine[],
   androidPackage: string,
   appPids: ReadonlySet<number>,
-): SmokeCheck {
+): DeviceCheck {
   const all = fatalExceptions(lines);
   // Without the report's process line, the process id tells whose crash it was.
   const ofApp = all.filter((crash) =>
@@ -98,7 +92,7 @@ function fatalExceptionCheck(
   };
 }
 
-function settingsErrorCheck(lines: readonly LogLine[]): SmokeCheck {
+function settingsErrorCheck(lines: readonly LogLine[]): DeviceCheck {
   const errors = lines.filter((line) => line.message.includes(webViewSettingsErrorText));
   return {
     name: `no "${webViewSettingsErrorText}"`,
@@ -107,7 +101,7 @@ function settingsErrorCheck(lines: readonly LogLine[]): SmokeCheck {
   };
 }
 
-function webViewCheck({ androidPackage, window }: SmokeObservation): SmokeCheck {
+function webViewCheck({ androidPackage, window }: SmokeObservation): DeviceCheck {
   const name = `${webViewClass} in the view hierarchy`;
   if ('error' in window) {
     return { name, passed: false, found: `no view hierarchy: ${window.error}` };
@@ -134,7 +128,7 @@ function webViewCheck({ androidPackage, window }: SmokeObservation): SmokeCheck 
   };
 }
 
-function createdOnceCheck(lines: readonly LogLine[], appPids: ReadonlySet<number>): SmokeCheck {
+function createdOnceCheck(lines: readonly LogLine[], appPids: ReadonlySet<number>): DeviceCheck {
   const created = activityCreations(lines, appPids);
   return {
     name: 'activity created once',

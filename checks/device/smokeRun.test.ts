@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Adb, type AdbResult, DeviceSetupError } from './adb';
+import { fakeAdb, type Reply } from './__fixtures__/fakeAdb';
+import { DeviceSetupError } from './adb';
 import { runSmoke } from './smokeRun';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 const appPackage = 'org.stmarys.teachers';
-
-type Reply = Partial<AdbResult>;
 
 /** What a phone with the app installed and healthy answers, by the command's first words. */
 const healthyPhone: Record<string, Reply[]> = {
@@ -31,39 +30,9 @@ const healthyPhone: Record<string, Reply[]> = {
   'exec-out cat': [{ stdout: fixture('portalWindow.xml') }],
 };
 
-/**
- * A device that answers each command with the next of its replies (the last one repeating) and
- * records the commands, the log capture and the waits in order.
- */
+/** A phone that answers as `answers` say and whose log since the launch is `log`. */
 function fakeDevice(answers: Record<string, Reply[]>, log = fixture('healthyStart.logcat')) {
-  const events: string[] = [];
-  const served = new Map<string, number>();
-  const adb: Adb = {
-    run: async (args) => {
-      const command = args.join(' ');
-      events.push(command);
-      const prefix = Object.keys(answers)
-        .filter((key) => command.startsWith(key))
-        .sort((a, b) => b.length - a.length)[0];
-      const replies = prefix === undefined ? [] : (answers[prefix] ?? []);
-      const count = served.get(prefix ?? '') ?? 0;
-      served.set(prefix ?? '', count + 1);
-      return { status: 0, stdout: '', stderr: '', ...replies[Math.min(count, replies.length - 1)] };
-    },
-    save: async (args) => {
-      events.push(args.join(' '));
-      return 0;
-    },
-    capture: (args) => {
-      events.push(`capture ${args.join(' ')}`);
-      return {
-        stop: async () => {
-          events.push('capture stopped');
-          return log;
-        },
-      };
-    },
-  };
+  const { adb, events } = fakeAdb(answers, log);
   const run = (apk?: string) =>
     runSmoke(adb, {
       androidPackage: appPackage,

@@ -1,4 +1,4 @@
-import type { Adb } from './adb';
+import { type Adb, printed } from './adb';
 import { centreOf, isWindowDump, systemDialog } from './windowDump';
 
 /** `uiautomator dump` gives up when the window does not settle; it is tried this often. */
@@ -9,10 +9,6 @@ export type WindowRead = ({ dump: string } | { error: string }) & {
   /** What happened on the way, for the reader: failed attempts, dialogs closed. */
   notes: string[];
 };
-
-function output({ stdout, stderr }: { stdout: string; stderr: string }): string {
-  return `${stdout}\n${stderr}`.trim().replace(/\s*\n\s*/g, ' / ');
-}
 
 /**
  * The view hierarchy on screen. A dump that fails (such as "could not get idle state", while
@@ -39,7 +35,7 @@ export async function readWindow(
       await adb.run(['shell', 'input', 'tap', String(x), String(y)]);
       notes.push(`closed the system dialog "${dialog.title}" with "${dialog.button.label}"`);
     } else {
-      error = output(dump) || 'uiautomator wrote no dump';
+      error = printed(dump) || 'uiautomator wrote no dump';
       notes.push(`window dump ${attempt} failed: ${error}`);
     }
     if (attempt < windowDumpAttempts) await sleep(2_000);
