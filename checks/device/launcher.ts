@@ -1,4 +1,5 @@
 import type { Adb, AdbResult } from './adb';
+import { resolveActivity } from './resolveActivity';
 
 /** Starting the app as the launcher does: its intent and flags, and the activity it starts. */
 
@@ -20,24 +21,8 @@ const launcherStart = (activity: string) => [
 ];
 
 /** The launcher activity, such as "org.school.app/.MainActivity", or `undefined`. */
-export async function launcherActivity(
-  adb: Adb,
-  androidPackage: string,
-): Promise<string | undefined> {
-  const resolved = await adb.run([
-    'shell',
-    'cmd',
-    'package',
-    'resolve-activity',
-    '--brief',
-    ...launcherIntent,
-    androidPackage,
-  ]);
-  return resolved.stdout
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line.startsWith(`${androidPackage}/`))
-    .pop();
+export function launcherActivity(adb: Adb, androidPackage: string): Promise<string | undefined> {
+  return resolveActivity(adb, launcherIntent, androidPackage);
 }
 
 /** Stops the app and wakes and unlocks the screen, so that the next start is a cold one, in view. */

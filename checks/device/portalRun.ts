@@ -9,6 +9,7 @@ import { logBuffers, parseLogcat } from './logcat';
 import { appLines, stepMarkerTag, stepSegments } from './policyLog';
 import { assessPortalRun, type PortalObservation } from './portalChecks';
 import { expectedLines, type PortalStep } from './portalSteps';
+import { resolveActivity } from './resolveActivity';
 import { centreOf, findLabelled, labelledNodes } from './windowDump';
 import { readWindow } from './windowRead';
 
@@ -68,19 +69,8 @@ async function reversePortal(adb: Adb, port: number): Promise<void> {
 
 /** Whether the device resolves Chrome for the address the app's probe asks about. */
 async function chromeResolves(adb: Adb): Promise<boolean> {
-  const resolved = await adb.run([
-    'shell',
-    'cmd',
-    'package',
-    'resolve-activity',
-    '--brief',
-    '-a',
-    viewAction,
-    '-d',
-    chromeProbeAddress,
-    chromePackage,
-  ]);
-  return resolved.stdout.split(/\r?\n/).some((line) => line.trim().startsWith(`${chromePackage}/`));
+  const viewProbe = ['-a', viewAction, '-d', chromeProbeAddress];
+  return (await resolveActivity(adb, viewProbe, chromePackage)) !== undefined;
 }
 
 async function readLog(adb: Adb): Promise<string> {
