@@ -17,6 +17,7 @@ const clientSource = sourceOf('RNCWebViewClient.java');
 const chromeClientSource = sourceOf('RNCWebChromeClient.java');
 const moduleSource = sourceOf('RNCWebViewModuleImpl.java');
 const managerSource = sourceOf('RNCWebViewManagerImpl.kt');
+const fallbackEventSource = sourceOf('events/TopShouldStartLoadWithRequestEvent.kt');
 
 /** The text of `source` from `start` up to `end` (both found in that order), else a failure. */
 function between(source: string, start: string, end: string): string {
@@ -56,6 +57,10 @@ describe("the installed web view client's navigation question", () => {
     expect(question).not.toContain('createWebViewEvent(view, url)');
     // The request's own overload passes the request on instead of dropping it for its address.
     expect(question).toContain('return shouldOverrideNavigation(view, url, request);');
+    // The fallback event keeps the frame it is given instead of calling every request top-frame.
+    expect(fallbackEventSource).toMatch(
+      /if \(!mData\.hasKey\("isTopFrame"\)\) \{\s*mData\.putBoolean\("isTopFrame", true\)/,
+    );
   });
 });
 
@@ -86,9 +91,38 @@ describe("the installed chrome client's location prompt", () => {
     );
   });
 
-  it('never holds a request back behind one whose answer did not come', () => {
-    expect(chromeClientSource).not.toContain('permissionsRequestShown');
-    expect(chromeClientSource).toMatch(/if \(permissions\.length == 0\) \{/);
+  it('asks one request at a time, and one whose answer did not come holds nothing back', () => {
+    const requests = between(
+      chromeClientSource,
+      'private synchronized void requestPermissions(',
+      'protected void openFileChooser(',
+    );
+    // Queued while one is shown, asked when its answer comes.
+    expect(requests).toMatch(/if \(permissionsRequestShown\) \{[^}]*pendingPermissions\.add/);
+    expect(requests).toMatch(/requestPermissions\(next\);\s*\/\/[^\n]*\n\s*return false;/);
+    // A location prompt waits for a result that answers it.
+    expect(requests).toContain('if (LOCATION_PERMISSIONS.contains(permission))');
+    expect(requests).toMatch(
+      /if \(shouldAnswerToLocationPrompt\s*&& geolocationPermissionCallback != null/,
+    );
+    // No result, or another caller's: everything waiting is answered, nothing asked again.
+    expect(requests).toContain(
+      'boolean noResult = permissions.length == 0 || !Arrays.asList(permissions).containsAll(permissionsAsked);',
+    );
+    expect(requests).toMatch(
+      /if \(noResult\) \{\s*shouldAnswerToPermissionRequest = true;\s*shouldAnswerToLocationPrompt = true;\s*pendingPermissions\.clear\(\);/,
+    );
+    // A request whose listener another replaced counts as answered once the app is back in front.
+    expect(requests).toContain('addLifecycleEventListener(permissionsRequestWatch);');
+    expect(requests).toContain('removeLifecycleEventListener(permissionsRequestWatch);');
+    expect(requests).toMatch(
+      /public void onHostPause\(\) \{\s*pausedDuringPermissionsRequest = true;/,
+    );
+    expect(
+      requests.match(
+        /webviewPermissionsListener\.onRequestPermissionsResult\(COMMON_PERMISSION_REQUEST, new String\[0\], new int\[0\]\);/g,
+      ),
+    ).toHaveLength(2);
   });
 });
 
