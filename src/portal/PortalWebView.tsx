@@ -15,10 +15,11 @@ import { usePortalLoadRecovery, type PortalWebViewReports } from './usePortalLoa
 const everyOrigin = ['*'];
 
 /**
- * Draws nothing over a page that failed to load, so the web view's own error page stays in view.
- * Without it the component would cover the web view with an error text of its own, for good.
+ * Draws nothing over the web view: the component would otherwise cover it with an error text of
+ * its own after a failed load, for good, and with a white spinner during a reload, until a load
+ * ends (never, for a reload the web view declines). The web view's own error page stays in view.
  */
-const keepWebViewErrorPage = () => <></>;
+const drawNothingOver = () => <></>;
 
 /**
  * The portal web view. It takes no props and is memoised, so a new render of the page leaves the
@@ -72,14 +73,14 @@ function OnePortalWebView({
     );
   }, []);
 
-  const { navigationAllowed, ...loadReports } = reports;
+  const { navigationAnswered, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
       const allowed = shouldStartPortalLoad(request);
-      if (allowed) navigationAllowed(request.url);
+      navigationAnswered(request.url, allowed);
       return allowed;
     },
-    [navigationAllowed],
+    [navigationAnswered],
   );
 
   return (
@@ -91,7 +92,8 @@ function OnePortalWebView({
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={answerNavigation}
         {...loadReports}
-        renderError={keepWebViewErrorPage}
+        renderError={drawNothingOver}
+        renderLoading={drawNothingOver}
       />
     </View>
   );

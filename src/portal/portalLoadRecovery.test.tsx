@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { ActivityIndicator, StyleSheet, useColorScheme } from 'react-native';
 
 import WebViewSettingsModule from '../../modules/webview-settings';
 import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
@@ -62,6 +62,9 @@ function loadsStarted() {
 }
 
 const nothingStarted = { newWebViews: 0, reloads: 0, scripts: [] };
+const loadEvent = (url: string) => ({
+  nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+});
 const navigationTo = (address: string) => `window.location.assign(${JSON.stringify(address)});`;
 
 const messageText = () =>
@@ -100,6 +103,39 @@ describe('a failed load', () => {
       'a link the page started, TLS: the page stays, the action loads the link again',
       () => {
         portalInUse();
+        askBeforeNavigation(marksPage);
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      [
+        'This page could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      true,
+      { ...nothingStarted, scripts: [navigationTo(marksPage)] },
+    ],
+    [
+      'a link tapped before the first page finished loading, TLS: that page stays',
+      () => {
+        reportLoadStart(startAddress);
+        askBeforeNavigation(marksPage);
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      [
+        'This page could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      true,
+      { ...nothingStarted, scripts: [navigationTo(marksPage)] },
+    ],
+    [
+      "a link to the address the page's script gave it, TLS: the message stays",
+      () => {
+        portalInUse();
+        reportLoadStart(marksPage);
         askBeforeNavigation(marksPage);
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
@@ -221,6 +257,16 @@ describe.each<[string, () => void]>([
       nothingStarted,
     ],
     [
+      'a page still loading, a link of it failed on TLS: nothing navigates by itself',
+      () => {
+        reportLoadStart(startAddress);
+        askBeforeNavigation(marksPage);
+        reportSubResourceError(marksPage);
+        reportLoadFinish(marksPage);
+      },
+      nothingStarted,
+    ],
+    [
       'a page that loaded after a failure: nothing',
       () => {
         reportLoadingError(startAddress, hostLookupFailure);
@@ -320,6 +366,43 @@ describe('the retries', () => {
     expect(loadsStarted().scripts).toEqual([navigationTo(marksPage), navigationTo(marksPage)]);
   });
 
+  it('draw nothing over a reload, and take one that never ends as lost at a return 30 s on', () => {
+    let now = 1_000_000;
+    spies.push(jest.spyOn(Date, 'now').mockImplementation(() => now));
+    render(<PortalWebView />);
+    act(() => {
+      portalInUse();
+      askBeforeNavigation(marksPage);
+      reportLoadingError(marksPage, hostLookupFailure);
+    });
+    countLoadsFromNow();
+
+    // The web view declines the reload (a form it would have to send again): no event comes.
+    leaveAndReturn();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    now += 29_000;
+    leaveAndReturn();
+    expect(reload).toHaveBeenCalledTimes(1);
+    now += 1_000;
+    leaveAndReturn();
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it("load a form's failed address again only while a navigation to it is asked and allowed", () => {
+    render(<PortalWebView />);
+    act(() => {
+      portalInUse();
+      // Allowed, then redirected to a document, which the policy takes away from the web view.
+      askBeforeNavigation(marksPage);
+      askBeforeNavigation('https://portal.example.com/files/Marks.pdf');
+      // Later a form is sent there with POST, which is never asked about, and fails on TLS.
+      reportSubResourceError(marksPage);
+      reportLoadFinish(marksPage);
+    });
+    expect(messageText()?.[2]).toBe('Close');
+  });
+
   it('ignore the reports of a web view already replaced', () => {
     render(<PortalWebView />);
     const replaced = latestNativeWebViewProps();
@@ -353,9 +436,15 @@ describe('renderer losses', () => {
     expect(messageText()).toBeNull();
 
     now = 1_000_000 + 30_000;
+    const dead = latestNativeWebViewProps();
     act(() => {
       reportLoadingError(startAddress, hostLookupFailure);
       reportRendererGone(true);
+    });
+    // What the dead web view still reports changes nothing.
+    act(() => {
+      dead.onLoadingStart(loadEvent(startAddress));
+      dead.onLoadingFinish(loadEvent(startAddress));
     });
 
     expect(nativeWebViewMounted).toHaveBeenCalledTimes(4);

@@ -9,6 +9,13 @@ const reload: RetryAction = Object.freeze({ kind: 'reload' });
 const isWebAddress = (address: string) => /^https?:/i.test(address);
 
 /**
+ * How long a retry may go without ending before the next return to the app counts it as lost: a
+ * reload that the web view declines (the error page of a form it would have to send again) reports
+ * nothing at all.
+ */
+export const unansweredRetryMs = 30_000;
+
+/**
  * Follows the loads of the portal web view from its events and decides when a failed load is
  * tried again, and how. One tracker serves the page for its whole life; `webViewReplaced` starts
  * it afresh for a new web view, keeping what it knows about retries.
@@ -24,6 +31,8 @@ const isWebAddress = (address: string) => /^https?:/i.test(address);
  *   how a navigation the page started fails on TLS: then a finish for that address follows.
  */
 export class PortalLoadTracker {
+  constructor(private readonly now: () => number = Date.now) {}
+
   private shown: Shown = 'nothing';
   private portalLoaded = false;
   /**
@@ -33,14 +42,15 @@ export class PortalLoadTracker {
   private readonly committed = new Set<string>();
   /** The address whose error page is about to commit. */
   private errorPageDue: string | null = null;
-  /** The last asked web navigation the policy allowed, until it commits or fails. */
+  /** The last asked web navigation, if the policy allowed it, until it commits or fails. */
   private allowedNavigation: string | null = null;
   /** TLS failures of addresses that were not asked about, with their description. */
   private readonly insecureUnasked = new Map<string, string>();
   /** A load failed with nothing shown: the start load, or a retry of it. */
   private startFailed = false;
   private rendererGone = false;
-  private retryInFlight = false;
+  /** When the retry in flight began, or `null` when none is. */
+  private retryStartedAt: number | null = null;
   private networkRetryUsed = false;
   private currentNotice: FailureNotice | null = null;
   private generation = 0;
@@ -55,16 +65,23 @@ export class PortalLoadTracker {
     return this.currentNotice;
   }
 
-  /** The policy allowed a navigation the web view asked about. */
-  navigationAllowed(address: string | null | undefined): void {
-    // The web view asks about a web address only in the top frame.
-    if (address != null && isWebAddress(address)) this.allowedNavigation = address;
+  /**
+   * The policy answered a navigation the web view asked about. The web view asks about a web
+   * address only in the top frame, where a new navigation, or a redirect the policy cancels, ends
+   * the one before it.
+   */
+  navigationAnswered(address: string | null | undefined, allowed: boolean): void {
+    if (address != null && isWebAddress(address)) this.allowedNavigation = allowed ? address : null;
   }
 
   loadStarted(address: string): void {
     this.insecureUnasked.clear();
     if (address === this.allowedNavigation) this.allowedNavigation = null;
-    if (address !== this.errorPageDue) this.committed.add(address);
+    if (address !== this.errorPageDue) {
+      this.committed.add(address);
+      // A page is drawn from its commit on, before it has finished loading.
+      this.shown = 'page';
+    }
     this.errorPageDue = null;
   }
 
@@ -93,6 +110,8 @@ export class PortalLoadTracker {
   }
 
   subResourceFailed(address: string, description: string): void {
+    // Whatever the page's script called its address, a load of that address did not commit.
+    this.committed.delete(address);
     const retry = this.retryOfAllowed(address);
     if (retry !== null) {
       this.failedInsecurely(description, retry);
@@ -101,9 +120,13 @@ export class PortalLoadTracker {
     }
   }
 
-  /** The web view's renderer is gone for good, and no new web view takes its place by itself. */
+  /**
+   * The web view's renderer is gone for good, and no new web view takes its place by itself. The
+   * dead web view is retired: what it still reports is ignored.
+   */
   rendererStopped(detail: string): void {
     this.settle();
+    this.generation += 1;
     this.rendererGone = true;
     this.currentNotice = { reason: 'portalStopped', detail, takesArea: true, retry: startRequest };
   }
@@ -144,14 +167,14 @@ export class PortalLoadTracker {
 
   /** Tried by itself only where nothing usable is shown: no page, or the web view's error page. */
   private automaticRetry(): RetryAction | null {
-    if (this.retryInFlight || this.rendererGone) return null;
+    if (this.retryPending() || this.rendererGone) return null;
     if (this.shown === 'errorPage') return this.portalLoaded ? reload : startRequest;
     return this.startFailed ? startRequest : null;
   }
 
   private begin(retry: RetryAction | null): RetryAction | null {
     if (retry === null) return null;
-    this.retryInFlight = true;
+    this.retryStartedAt = this.now();
     this.currentNotice = null;
     return retry;
   }
@@ -195,8 +218,13 @@ export class PortalLoadTracker {
     this.currentNotice = null;
   }
 
+  /** A retry is in flight and may still end. */
+  private retryPending(): boolean {
+    return this.retryStartedAt !== null && this.now() - this.retryStartedAt < unansweredRetryMs;
+  }
+
   /** A load came to an end, so a retry in flight is over. */
   private settle(): void {
-    this.retryInFlight = false;
+    this.retryStartedAt = null;
   }
 }

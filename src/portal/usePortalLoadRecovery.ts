@@ -14,7 +14,7 @@ import { RendererLossLimit, rendererReplacementsPerWindow } from './rendererLoss
 
 /** What one web view reports to the recovery; a report from a web view replaced is ignored. */
 export type PortalWebViewReports = Readonly<{
-  navigationAllowed: (address: string | null | undefined) => void;
+  navigationAnswered: (address: string | null | undefined, allowed: boolean) => void;
   onLoadStart: (event: WebViewNavigationEvent) => void;
   onLoad: (event: WebViewNavigationEvent) => void;
   onError: (event: WebViewErrorEvent) => void;
@@ -87,7 +87,9 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
         setNotice(tracker.notice);
       };
     return {
-      navigationAllowed: fromCurrent((address) => tracker.navigationAllowed(address)),
+      navigationAnswered: fromCurrent((address, allowed) =>
+        tracker.navigationAnswered(address, allowed),
+      ),
       onLoadStart: fromCurrent(({ nativeEvent }) => tracker.loadStarted(nativeEvent.url)),
       onLoad: fromCurrent(({ nativeEvent }) => tracker.loadFinished(nativeEvent.url)),
       onError: fromCurrent(({ nativeEvent }) =>
@@ -101,6 +103,7 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
           replaceWebView();
         } else {
           tracker.rendererStopped(rendererStoppedDetail(nativeEvent.didCrash));
+          setGeneration(tracker.webViewGeneration);
         }
       }),
     };
