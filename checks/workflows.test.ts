@@ -322,7 +322,12 @@ describe('the Android workflow', () => {
         'api-level': 35,
         target: 'google_apis',
         arch: 'x86_64',
+        // The emulator starts only with its data partition's size and more free on the runner.
+        'disk-size': '4G',
       });
+      expect(
+        stepAt(job, running(/rm -rf \/usr\/share\/dotnet/), 'freeing disk space'),
+      ).toBeLessThan(stepAt(job, (step) => step.run === 'npm ci', 'installing'));
       // The action runs each line of its script as a command of its own, and stops at the first
       // that fails: one line, one command.
       const script = emulatorScript(job);

@@ -32,6 +32,7 @@ const labels = [
 const emulator: Record<string, Reply[]> = {
   'get-state': [{ stdout: 'device\n' }],
   root: [{ stdout: 'restarting adbd as root\n' }],
+  'shell id -u': [{ stdout: '0\n' }],
   'shell pm path': [{ stdout: `package:/data/app/${appPackage}/base.apk\n` }],
   'shell cmd package resolve-activity --brief -a android.intent.action.MAIN': [
     { stdout: `priority=0 preferredOrder=0 match=0x108000\n${activity}\n` },
@@ -100,16 +101,37 @@ describe('runPortalCheck', () => {
     ]);
   });
 
-  it('stops with one clear line where adbd may not run as root', async () => {
-    const device = fakeEmulator({
-      ...emulator,
-      root: [{ stdout: 'adbd cannot run as root in production builds\n' }],
-    });
+  it.each<[string, Record<string, Reply[]>, RegExp]>([
+    [
+      'adbd may not run as root',
+      { root: [{ stdout: 'adbd cannot run as root in production builds\n' }] },
+      /^adb root was refused \(adbd cannot run as root in production builds\)/,
+    ],
+    [
+      'the shell is no root shell once the device is back',
+      { 'shell id -u': [{ stdout: '2000\n' }] },
+      /^adb root was refused \(restarting adbd as root\)/,
+    ],
+  ])('stops with one clear line where %s', async (_case, answers, message) => {
+    const device = fakeEmulator({ ...emulator, ...answers });
     const run = device.run();
     await expect(run).rejects.toThrow(DeviceSetupError);
-    await expect(run).rejects.toThrow(
-      /^adb root was refused \(adbd cannot run as root in production builds\)/,
-    );
+    await expect(run).rejects.toThrow(message);
     expect(device.events.filter((event) => event.startsWith('reverse'))).toEqual([]);
+  });
+
+  it('goes on when adb root gives up waiting for the restarted adbd, once the shell is root', async () => {
+    const device = fakeEmulator({
+      ...emulator,
+      root: [
+        {
+          status: 1,
+          stdout: 'restarting adbd as root\n',
+          stderr: 'adb: timeout expired while waiting for device\n',
+        },
+      ],
+    });
+    const { checks } = await device.run();
+    expect(checks.filter((check) => !check.passed)).toEqual([]);
   });
 });

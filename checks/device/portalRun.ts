@@ -45,17 +45,20 @@ const logBufferSize = '16M';
 /** The phone's port that the app's https address reaches; `adb reverse` takes it to the portal. */
 const httpsPort = 443;
 
-/** adbd as root, which may bind the device's port 443; it restarts, so wait for the device. */
+/**
+ * adbd as root, which may bind the device's port 443. It restarts, and `adb root` gives up waiting
+ * for it after a few seconds with a failure of its own, so what counts is whether the device,
+ * once back, runs the shell as root.
+ */
 async function becomeRoot(adb: Adb, progress: (line: string) => void): Promise<void> {
   const root = await adb.run(['root']);
-  if (root.status !== 0 || /cannot run as root/.test(printed(root))) {
-    throw new DeviceSetupError(
-      `adb root was refused (${printed(root)}): the check needs an emulator image that allows it, such as google_apis.`,
-    );
-  }
+  const refusal = `adb root was refused (${printed(root) || 'no answer'}): the check needs an emulator image that allows it, such as google_apis.`;
+  if (/cannot run as root/.test(printed(root))) throw new DeviceSetupError(refusal);
   progress(printed(root));
   await adb.run(['wait-for-device']);
   await ensureDevice(adb);
+  const user = await adb.run(['shell', 'id', '-u']);
+  if (user.stdout.trim() !== '0') throw new DeviceSetupError(refusal);
 }
 
 async function reversePortal(adb: Adb, port: number): Promise<void> {
