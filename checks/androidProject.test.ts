@@ -420,4 +420,18 @@ describe("the end-to-end check's build, with a test CA", () => {
     expect(config).toContain(`<domain includeSubdomains="false">${host}</domain>`);
     expect(config).toContain('<certificates src="@raw/portal_test_ca"/>');
   });
+
+  it('leaves no trace of it once a school build is prebuilt in the same folder', async () => {
+    project.expoSucceeding(['prebuild', '--platform', 'android', '--no-install'], {
+      PORTAL_HOST: 'portal.school.example',
+      PORTAL_HOST_REQUIRED: '1',
+    });
+    const manifest = await readManifest(project.path('android/app/src/main/AndroidManifest.xml'));
+    expect(manifest.manifest.application?.[0]?.$).not.toHaveProperty(
+      'android:networkSecurityConfig',
+    );
+    const res = (path: string) => project.path('android/app/src/main/res', path);
+    expect(existsSync(res('raw/portal_test_ca.pem'))).toBe(false);
+    expect(existsSync(res('xml/portal_test_ca_network_security_config.xml'))).toBe(false);
+  }, 120_000);
 });

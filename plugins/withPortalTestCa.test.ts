@@ -7,6 +7,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import {
   portalTestCaSecurityConfig,
   readPortalTestCa,
+  removePortalTestCaSecurityConfig,
   setPortalTestCaSecurityConfig,
 } from './withPortalTestCa';
 
@@ -87,5 +88,14 @@ describe('the network security config', () => {
       'android:networkSecurityConfig': '@xml/portal_test_ca_network_security_config',
     });
     expect(setPortalTestCaSecurityConfig(once)).toEqual(once);
+    expect(removePortalTestCaSecurityConfig(once)).toEqual(manifest);
+  });
+
+  it('is taken out again without touching a config of another name', async () => {
+    const manifest = (await XML.parseXMLAsync(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android">' +
+        '<application android:networkSecurityConfig="@xml/school_config"/></manifest>',
+    )) as unknown as AndroidManifest;
+    expect(removePortalTestCaSecurityConfig(manifest)).toEqual(manifest);
   });
 });

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ConfigError } from 'expo/config';
@@ -22,7 +22,7 @@ type Environment = Readonly<Record<string, string | undefined>>;
  * alone, for the portal's host, through a network security config. Every other host keeps the
  * system's CAs, and no host may use cleartext. A school's build must never carry such a CA: the
  * variable is refused in EAS builds and with PORTAL_HOST_REQUIRED=1, and without it the build has
- * no network security config at all.
+ * no network security config at all, also where an earlier prebuild in the same folder wrote one.
  */
 export const portalTestCaVariable = 'PORTAL_TEST_CA';
 
@@ -99,9 +99,48 @@ export function setPortalTestCaSecurityConfig(androidManifest: AndroidManifest):
   );
 }
 
+/** The manifest without the config: an attribute naming another config stays. */
+export function removePortalTestCaSecurityConfig(
+  androidManifest: AndroidManifest,
+): AndroidManifest {
+  const applications = androidManifest.manifest.application;
+  if (applications === undefined) return androidManifest;
+  return {
+    ...androidManifest,
+    manifest: {
+      ...androidManifest.manifest,
+      application: applications.map((application) => {
+        const { 'android:networkSecurityConfig': named, ...attributes } = application.$;
+        return named === `@xml/${portalTestCaNetworkSecurityConfig}`
+          ? { ...application, $: attributes }
+          : application;
+      }),
+    },
+  };
+}
+
+/** Takes out what a prebuild with a test CA left in the generated project. */
+const withoutPortalTestCa: ConfigPlugin = (config) => {
+  const withoutResources = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const resources = await AndroidConfig.Paths.getResourceFolderAsync(
+        modConfig.modRequest.projectRoot,
+      );
+      rmSync(join(resources, 'raw', `${portalTestCaResource}.pem`), { force: true });
+      rmSync(join(resources, 'xml', `${portalTestCaNetworkSecurityConfig}.xml`), { force: true });
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withoutResources, (modConfig) => {
+    modConfig.modResults = removePortalTestCaSecurityConfig(modConfig.modResults);
+    return modConfig;
+  });
+};
+
 const withPortalTestCa: ConfigPlugin = (config) => {
   const testCa = readPortalTestCa(process.env);
-  if (testCa === undefined) return config;
+  if (testCa === undefined) return withoutPortalTestCa(config);
   const withResources = withDangerousMod(config, [
     'android',
     async (modConfig) => {

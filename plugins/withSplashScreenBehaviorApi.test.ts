@@ -43,8 +43,10 @@ describe('markSplashScreenBehaviorApi', () => {
     },
   );
 
-  it('leaves styles without the attribute as they are, namespace aside', async () => {
-    const styles = await stylesFrom(`<resources>${appTheme}</resources>`);
+  it('leaves styles without the attribute as they are, an empty one included, namespace aside', async () => {
+    const styles = await stylesFrom(
+      `<resources>${appTheme}<style name="Theme.Empty" parent="AppTheme"/></resources>`,
+    );
     expect(XML.format(markSplashScreenBehaviorApi(styles))).not.toContain('targetApi');
   });
 });

@@ -23,7 +23,8 @@ export function markSplashScreenBehaviorApi(styles: ResourceXML): ResourceXML {
       $: { ...styles.resources.$, 'xmlns:tools': toolsNamespace },
       style: (styles.resources.style ?? []).map((style) => ({
         ...style,
-        item: style.item.map((item) =>
+        // A style with no item comes from the parser without the key.
+        item: (style.item ?? []).map((item) =>
           item.$.name === splashScreenBehaviorAttribute
             ? { ...item, $: { ...item.$, 'tools:targetApi': splashScreenBehaviorApi } }
             : item,

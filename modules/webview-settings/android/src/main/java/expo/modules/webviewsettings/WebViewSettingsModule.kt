@@ -47,10 +47,13 @@ class WebViewSettingsModule : Module() {
   private val webViewsPausedWhileHidden = mutableListOf<WeakReference<WebView>>()
 
   /**
-   * Nothing is mounted while the activity is in the background, so a wait that finds it there
-   * stops and starts afresh, with the whole wait, when the activity returns to the foreground.
+   * Nothing is mounted while the activity is not in the foreground, so a wait that finds it so
+   * stops and starts afresh, with the whole wait, when the activity comes to the foreground. Not
+   * until the first foreground event either: the activity may pause before React Native's context
+   * exists, and then no background event comes, while the app's JavaScript still runs. The first
+   * foreground event comes with the context when the activity is in front.
    */
-  private var inBackground = false
+  private var inForeground = false
   private val waitingForForeground = mutableListOf<PendingApply>()
 
   override fun definition() = ModuleDefinition {
@@ -62,12 +65,12 @@ class WebViewSettingsModule : Module() {
 
     // The lifecycle events arrive on the main thread, as the waits run.
     OnActivityEntersBackground {
-      inBackground = true
+      inForeground = false
       webViewsInAWindow().forEach { it.onPause() }
     }
 
     OnActivityEntersForeground {
-      inBackground = false
+      inForeground = true
       webViewsInAWindow().forEach { it.onResume() }
       val parked = waitingForForeground.toList()
       waitingForForeground.clear()
@@ -100,7 +103,7 @@ class WebViewSettingsModule : Module() {
         apply(webView, pending.settings)
         pending.promise.resolve()
       }
-      inBackground -> waitingForForeground.add(pending)
+      !inForeground -> waitingForForeground.add(pending)
       frameTimeNanos >= deadlineNanos ->
         pending.promise.reject(WebViewNotMountedException(pending.viewTag))
       else -> Choreographer.getInstance().postFrameCallback { nextFrameTimeNanos ->
