@@ -21,6 +21,9 @@ export type PausedRequest = Readonly<{
 export type ScheduledNavigation = Readonly<{ frameId: string; url: string; reason: string }>;
 export type RequestedNavigation = ScheduledNavigation & Readonly<{ disposition: string }>;
 
+/** `Page.windowOpen`: the page opens a new window, with or without a user gesture. */
+export type OpenedWindow = Readonly<{ url: string; userGesture: boolean }>;
+
 /** `Page.frameStartedNavigating`: Chromium starts a navigation, before it requests anything. */
 export type StartedNavigation = Readonly<{
   frameId: string;

@@ -54,6 +54,7 @@ export const entryPath = '/Teacher';
 export const scriptTargets = {
   assign: '/files/Timetable.pdf',
   open: '/files/Circular.pdf',
+  openMail: 'mailto:library@school.example',
 } as const;
 /** The scanner page that the sign-in page's two forms (GET and POST) submit to. */
 export const scannerFormAction = '/Home/Scanner';
@@ -188,7 +189,8 @@ function signInPage(): string {
 <form id="scanPost" method="post" action="${scannerFormAction}">
   <input name="class" value="7a"><button id="scanPostSubmit">Scan (POST)</button></form>
 <button id="assign" onclick="location.assign('${scriptTargets.assign}')">location.assign</button>
-<button id="open" onclick="window.open('${scriptTargets.open}')">window.open</button>`,
+<button id="open" onclick="window.open('${scriptTargets.open}')">window.open</button>
+<button id="openMail" onclick="window.open('${scriptTargets.openMail}')">window.open, mail</button>`,
   );
 }
 

@@ -115,6 +115,7 @@ export async function openWebViewStandIn(
     starts.pageRequested(event);
     announced.requested(event);
   });
+  pageSession.on('Page.windowOpen', (event) => announced.windowOpened(event));
   pageSession.on('Page.frameStartedNavigating', (event) => starts.chromiumStarted(event));
   pageSession.on('Page.frameDetached', ({ frameId }) => starts.frameDetached(frameId));
   pageSession.on('Page.frameStartedLoading', (event) => mainFrameLoad.started(event));

@@ -475,6 +475,7 @@ describeWithChromium('the web view stand-in', () => {
     it.each<[string, string, string]>([
       ['mailto:', '#mail', signInLinks.mail],
       ['tel:', '#phone', signInLinks.phone],
+      ['mailto: in a new window, opened on a tap', '#openMail', scriptTargets.openMail],
     ])('%s', async (_case, selector, address) => {
       const { standIn: shown, intentSender, log } = await openSignInPage();
 
