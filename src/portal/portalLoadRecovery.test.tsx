@@ -122,6 +122,8 @@ describe('a failed load', () => {
         askBeforeNavigation(marksPage);
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
+        // The page finishes loading once the failed navigation is over; the failure stands.
+        reportLoadFinish(startAddress);
       },
       [
         'This page could not be opened because the connection to it is not secure.',
@@ -132,10 +134,12 @@ describe('a failed load', () => {
       { ...nothingStarted, scripts: [navigationTo(marksPage)] },
     ],
     [
-      "a link to the address the page's script gave it, TLS: the message stays",
+      "a link to an address the page's script gave it earlier, TLS: the message stays",
       () => {
         portalInUse();
+        // history.pushState twice: the web view's own address is the second.
         reportLoadStart(marksPage);
+        reportLoadStart(`${classesPage}?tab=2`);
         askBeforeNavigation(marksPage);
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
@@ -243,6 +247,17 @@ describe.each<[string, () => void]>([
         portalInUse();
         askBeforeNavigation(marksPage);
         reportLoadingError(marksPage, hostLookupFailure);
+      },
+      { ...nothingStarted, reloads: 1 },
+    ],
+    [
+      "the web view's error page, the old page's script stepping just before it commits: reloaded",
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportLoadingError(marksPage, hostLookupFailure, () =>
+          reportLoadStart(`${classesPage}#top`),
+        );
       },
       { ...nothingStarted, reloads: 1 },
     ],

@@ -77,12 +77,14 @@ export class PortalLoadTracker {
   loadStarted(address: string): void {
     this.insecureUnasked.clear();
     if (address === this.allowedNavigation) this.allowedNavigation = null;
-    if (address !== this.errorPageDue) {
-      this.committed.add(address);
-      // A page is drawn from its commit on, before it has finished loading.
-      this.shown = 'page';
+    if (address === this.errorPageDue) {
+      this.errorPageDue = null;
+      return;
     }
-    this.errorPageDue = null;
+    this.committed.add(address);
+    // A page is drawn from its commit on, before it has finished loading; but a step of the old
+    // document's script just before the error page commits is no page.
+    if (this.errorPageDue === null) this.shown = 'page';
   }
 
   loadFinished(address: string): void {
@@ -189,6 +191,8 @@ export class PortalLoadTracker {
   /** A TLS failure: nothing was committed, what was shown stays. */
   private failedInsecurely(detail: string, retry: RetryAction | null): void {
     this.settle();
+    // A page committed before the failure finishes after it: that is no success of this load.
+    this.committed.clear();
     if (this.shown === 'nothing') {
       this.startFailed = true;
       this.currentNotice = {
@@ -211,6 +215,7 @@ export class PortalLoadTracker {
   private succeeded(): void {
     this.settle();
     this.committed.clear();
+    this.errorPageDue = null;
     this.shown = 'page';
     this.portalLoaded = true;
     this.startFailed = false;

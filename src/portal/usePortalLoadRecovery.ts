@@ -87,9 +87,10 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
         setNotice(tracker.notice);
       };
     return {
-      navigationAnswered: fromCurrent((address, allowed) =>
-        tracker.navigationAnswered(address, allowed),
-      ),
+      // An answer changes no message.
+      navigationAnswered: (address, allowed) => {
+        if (generation === tracker.webViewGeneration) tracker.navigationAnswered(address, allowed);
+      },
       onLoadStart: fromCurrent(({ nativeEvent }) => tracker.loadStarted(nativeEvent.url)),
       onLoad: fromCurrent(({ nativeEvent }) => tracker.loadFinished(nativeEvent.url)),
       onError: fromCurrent(({ nativeEvent }) =>

@@ -190,12 +190,20 @@ export const untrustedCertificateFailure: LoadFailure = {
 
 /**
  * Plays the native side reporting that loading `url` as the page failed: a finish first, then the
- * error; for an error page (a negative code), the error page commits after it.
+ * error; for an error page (a negative code), the error page commits after it, and whatever
+ * `beforeErrorPage` plays comes just before that.
  */
-export function reportLoadingError(url: string, failure: LoadFailure = hostLookupFailure): void {
+export function reportLoadingError(
+  url: string,
+  failure: LoadFailure = hostLookupFailure,
+  beforeErrorPage: () => void = () => undefined,
+): void {
   reportLoadFinish(url);
   latestNativeWebViewProps().onLoadingError(errorEvent(url, failure.code, failure.description));
-  if (failure.code < 0) reportLoadStart(url);
+  if (failure.code < 0) {
+    beforeErrorPage();
+    reportLoadStart(url);
+  }
 }
 
 /** Plays the native side reporting a TLS failure of an address that is not the web view's own. */
