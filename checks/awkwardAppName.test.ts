@@ -7,9 +7,9 @@ import { ScratchProject } from './scratchProject';
 /**
  * A school's name with what XML, Android's string resources and Gradle read specially: "&" and
  * "<" more than once, a closing tag, both quotes, "@" at the start, "$&" (a replacement pattern
- * to JavaScript's `String.replace`).
+ * to JavaScript's `String.replace`), a dot at the end (which Gradle refuses in a project name).
  */
-const appName = `@St. Mary's & St. John's <b>"Teachers"</b> $&`;
+const appName = `@St. Mary's & St. John's <b>"Staff"</b> $& Acad.`;
 
 let project: ScratchProject;
 let output: string;
@@ -42,7 +42,7 @@ describe('prebuild for a name full of characters that XML and Gradle read', () =
   it('names the Gradle project in one quoted string, without what Gradle refuses in a name', () => {
     const settings = readFileSync(project.path('android/settings.gradle'), 'utf8');
     expect(settings.match(/^rootProject\.name = .*$/gm)).toEqual([
-      `rootProject.name = '@St. Mary\\'s & St. John\\'s bTeachersb $&'`,
+      `rootProject.name = '@St. Mary\\'s & St. John\\'s bStaffb $& Acad'`,
     ]);
   });
 });

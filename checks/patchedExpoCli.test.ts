@@ -24,7 +24,7 @@ const { renameTemplateAppNameAsync } = fromCli(
 const { applyNameSettingsGradle } = fromPrebuildConfig(
   '@expo/config-plugins/build/android/Name.js',
 ) as {
-  applyNameSettingsGradle(config: { name: string }, settingsGradle: string): string;
+  applyNameSettingsGradle(config: { name: string; slug?: string }, settingsGradle: string): string;
 };
 
 const names = [
@@ -58,5 +58,21 @@ describe('the Gradle project name, as the installed config plugins write it', ()
     const settings = applyNameSettingsGradle({ name }, "rootProject.name = 'HelloWorld'\n");
     expect(settings).toMatch(/^rootProject\.name = '(?:[^'\\]|\\.)*'\n$/);
     expect(settings).not.toContain('HelloWorld');
+  });
+
+  it.each([
+    ["St. Mary's Acad.", "St. Mary\\'s Acad"],
+    ['.Teachers', 'Teachers'],
+    ['School.*', 'School'],
+  ])('for %j, a name Gradle takes: no dot at either end', (name, written) => {
+    expect(applyNameSettingsGradle({ name }, "rootProject.name = 'HelloWorld'\n")).toBe(
+      `rootProject.name = '${written}'\n`,
+    );
+  });
+
+  it('for a name of nothing Gradle takes, the project slug', () => {
+    expect(
+      applyNameSettingsGradle({ name: '***', slug: 'teacher-portal' }, "rootProject.name = 'x'\n"),
+    ).toBe("rootProject.name = 'teacher-portal'\n");
   });
 });
