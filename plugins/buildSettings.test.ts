@@ -77,6 +77,8 @@ describe('portalHostProblem', () => {
     ['localhost', /single label/],
     ['portal', /single label/],
     ['xn--schle-mva', /single label/],
+    ['xn--zz.example', /"xn--" label that is no valid international name/],
+    ['portal.xn--a.example', /"xn--" label/],
   ])('rejects %j', (host, reason) => {
     expect(portalHostProblem(host)).toMatch(reason);
   });

@@ -118,6 +118,10 @@ export function portalHostProblem(host: string): string | undefined {
   if (labels.length < 2) {
     return 'is a single label; give the full host name, such as portal.school.example (no public certificate names a single-label host)';
   }
+  // The address parser refuses an "xn--" label that encodes no name.
+  if (domainToASCII(host) !== host) {
+    return 'has an "xn--" label that is no valid international name';
+  }
   return undefined;
 }
 
