@@ -1,5 +1,6 @@
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import { mapApplications } from './applicationAttribute';
 import { readBuildSettings } from './buildSettings';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -22,28 +23,18 @@ export function setPortalHostMetaData(
   androidManifest: AndroidManifest,
   portalHost: string,
 ): AndroidManifest {
-  const applications = androidManifest.manifest.application;
-  if (applications === undefined) {
-    return androidManifest;
-  }
   const entry: MetaData = {
     $: { 'android:name': portalHostMetaDataName, 'android:value': portalHost },
   };
-  return {
-    ...androidManifest,
-    manifest: {
-      ...androidManifest.manifest,
-      application: applications.map((application) => ({
-        ...application,
-        'meta-data': [
-          ...(application['meta-data'] ?? []).filter(
-            (item) => item.$['android:name'] !== portalHostMetaDataName,
-          ),
-          entry,
-        ],
-      })),
-    },
-  };
+  return mapApplications(androidManifest, (application) => ({
+    ...application,
+    'meta-data': [
+      ...(application['meta-data'] ?? []).filter(
+        (item) => item.$['android:name'] !== portalHostMetaDataName,
+      ),
+      entry,
+    ],
+  }));
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   XML,
 } from 'expo/config-plugins';
 
-import { setApplicationAttribute } from './applicationAttribute';
+import { mapApplications, setApplicationAttribute } from './applicationAttribute';
 import { buildSettingVariables, readBuildSettings } from './buildSettings';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -103,20 +103,12 @@ export function setPortalTestCaSecurityConfig(androidManifest: AndroidManifest):
 export function removePortalTestCaSecurityConfig(
   androidManifest: AndroidManifest,
 ): AndroidManifest {
-  const applications = androidManifest.manifest.application;
-  if (applications === undefined) return androidManifest;
-  return {
-    ...androidManifest,
-    manifest: {
-      ...androidManifest.manifest,
-      application: applications.map((application) => {
-        const { 'android:networkSecurityConfig': named, ...attributes } = application.$;
-        return named === `@xml/${portalTestCaNetworkSecurityConfig}`
-          ? { ...application, $: attributes }
-          : application;
-      }),
-    },
-  };
+  return mapApplications(androidManifest, (application) => {
+    const { 'android:networkSecurityConfig': named, ...attributes } = application.$;
+    return named === `@xml/${portalTestCaNetworkSecurityConfig}`
+      ? { ...application, $: attributes }
+      : application;
+  });
 }
 
 /** Takes out what a prebuild with a test CA left in the generated project. */

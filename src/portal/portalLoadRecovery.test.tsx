@@ -26,6 +26,8 @@ const startAddress = 'https://portal.example.com/Teacher/login';
 const classesPage = 'https://portal.example.com/Teacher/Classes';
 const marksPage = 'https://portal.example.com/Teacher/Marks?term=2';
 const tlsDetail = untrustedCertificateFailure.description;
+const insecurePage = 'This page could not be opened because the connection to it is not secure.';
+const insecurePageMessage = [insecurePage, tlsDetail, 'Try again'];
 
 let logLines: string[];
 let spies: jest.SpyInstance[];
@@ -107,11 +109,7 @@ describe('a failed load', () => {
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
       },
-      [
-        'This page could not be opened because the connection to it is not secure.',
-        tlsDetail,
-        'Try again',
-      ],
+      insecurePageMessage,
       true,
       { ...nothingStarted, scripts: [navigationTo(marksPage)] },
     ],
@@ -125,11 +123,7 @@ describe('a failed load', () => {
         // The page finishes loading once the failed navigation is over; the failure stands.
         reportLoadFinish(startAddress);
       },
-      [
-        'This page could not be opened because the connection to it is not secure.',
-        tlsDetail,
-        'Try again',
-      ],
+      insecurePageMessage,
       true,
       { ...nothingStarted, scripts: [navigationTo(marksPage)] },
     ],
@@ -144,11 +138,7 @@ describe('a failed load', () => {
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
       },
-      [
-        'This page could not be opened because the connection to it is not secure.',
-        tlsDetail,
-        'Try again',
-      ],
+      insecurePageMessage,
       true,
       { ...nothingStarted, scripts: [navigationTo(marksPage)] },
     ],
@@ -159,11 +149,7 @@ describe('a failed load', () => {
         askBeforeNavigation(classesPage);
         reportLoadingError(classesPage, untrustedCertificateFailure);
       },
-      [
-        'This page could not be opened because the connection to it is not secure.',
-        tlsDetail,
-        'Try again',
-      ],
+      insecurePageMessage,
       true,
       { ...nothingStarted, scripts: [navigationTo(classesPage)] },
     ],
@@ -174,11 +160,7 @@ describe('a failed load', () => {
         reportSubResourceError(marksPage);
         reportLoadFinish(marksPage);
       },
-      [
-        'This page could not be opened because the connection to it is not secure.',
-        tlsDetail,
-        'Close',
-      ],
+      [insecurePage, tlsDetail, 'Close'],
       true,
       nothingStarted,
     ],
@@ -369,9 +351,7 @@ describe('the retries', () => {
       reportSubResourceError(marksPage);
       reportLoadFinish(marksPage);
     });
-    expect(messageText()?.[0]).toBe(
-      'This page could not be opened because the connection to it is not secure.',
-    );
+    expect(messageText()?.[0]).toBe(insecurePage);
     fireEvent.press(screen.getByText('Try again'));
     act(() => {
       askBeforeNavigation(marksPage);

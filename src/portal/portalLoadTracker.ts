@@ -13,7 +13,7 @@ const isWebAddress = (address: string) => /^https?:/i.test(address);
  * reload that the web view declines (the error page of a form it would have to send again) reports
  * nothing at all.
  */
-export const unansweredRetryMs = 30_000;
+const unansweredRetryMs = 30_000;
 
 /**
  * Follows the loads of the portal web view from its events and decides when a failed load is
@@ -31,8 +31,6 @@ export const unansweredRetryMs = 30_000;
  *   how a navigation the page started fails on TLS: then a finish for that address follows.
  */
 export class PortalLoadTracker {
-  constructor(private readonly now: () => number = Date.now) {}
-
   private shown: Shown = 'nothing';
   private portalLoaded = false;
   /**
@@ -176,7 +174,7 @@ export class PortalLoadTracker {
 
   private begin(retry: RetryAction | null): RetryAction | null {
     if (retry === null) return null;
-    this.retryStartedAt = this.now();
+    this.retryStartedAt = Date.now();
     this.currentNotice = null;
     return retry;
   }
@@ -225,7 +223,7 @@ export class PortalLoadTracker {
 
   /** A retry is in flight and may still end. */
   private retryPending(): boolean {
-    return this.retryStartedAt !== null && this.now() - this.retryStartedAt < unansweredRetryMs;
+    return this.retryStartedAt !== null && Date.now() - this.retryStartedAt < unansweredRetryMs;
   }
 
   /** A load came to an end, so a retry in flight is over. */
