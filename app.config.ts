@@ -53,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.android,
     package: settings.androidPackage,
     // adjustResize: the window is never panned; the portal screen makes room for the keyboard
-    // itself (see docs/webview-settings.md, "Screen insets and the keyboard").
+    // itself (see docs/maintainers/webview-settings.md, "Screen insets and the keyboard").
     softwareKeyboardLayoutMode: 'resize',
     // The app keeps nothing of its own; the web view's cookies and storage stay off device backups:
     // this stops them up to Android 11, plugins/withNoDataExtraction.ts from Android 12 on.

@@ -25,7 +25,8 @@ describe('npx expo config', () => {
     [{ APP_NAME: 'Teacher\nPortal' }, /APP_NAME=.* contains control characters/],
     [{ APP_NAME: 'Teachers 100%' }, /APP_NAME="Teachers 100%" contains "%"/],
     [{ ANDROID_PACKAGE: 'in.school.portal' }, /ANDROID_PACKAGE=.* reserved word/],
-    [{ ANDROID_PACKAGE: `org.${'a'.repeat(220)}` }, /ANDROID_PACKAGE=.* longer than 223/],
+    [{ ANDROID_PACKAGE: `org.${'a'.repeat(220)}` }, /ANDROID_PACKAGE=.* is 224 characters long/],
+    [{ ANDROID_PACKAGE: 'Org.StMarys.Teachers' }, /lower case: org\.stmarys\.teachers/],
     [
       { PORTAL_HOST: 'portal.school.example', EXPO_PUBLIC_PORTAL_HOST: 'other.example' },
       /EXPO_PUBLIC_PORTAL_HOST="other.example" disagrees with PORTAL_HOST/,

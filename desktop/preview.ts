@@ -13,6 +13,7 @@ import { leavingLinks, leavingLinksText } from './leavingLinks';
 import { commonPhone, phoneScreenshot, webViewArea } from './phoneScreen';
 import {
   asksForHelp,
+  HostSettingError,
   loadLimitSeconds,
   parsePreviewArguments,
   type PreviewEnvironment,
@@ -161,7 +162,8 @@ async function preview(argv: readonly string[]): Promise<void> {
         throw new PreviewError(`Cannot write the screenshot to ${screenshotPath}: ${reason}`);
       },
     );
-    console.error(`Loaded ${page.url()}; the phone's screen is written to ${screenshotPath}`);
+    const outcome = loaded ? 'Loaded' : 'Stopped while still loading';
+    console.error(`${outcome} ${page.url()}; the phone's screen is written to ${screenshotPath}`);
     for (const line of leavingLinksText(await leavingLinks(page))) console.error(line);
   } finally {
     await browser.close();
@@ -176,6 +178,7 @@ preview(process.argv.slice(2)).catch((error: unknown) => {
   } else if (
     error instanceof MissingBrowserError ||
     error instanceof PreviewError ||
+    error instanceof HostSettingError ||
     error instanceof ScreenshotPathError
   ) {
     console.error(error.message);

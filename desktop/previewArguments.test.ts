@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  HostSettingError,
   parsePreviewArguments,
   type PreviewEnvironment,
   PreviewUsageError,
@@ -54,12 +55,6 @@ describe('where the preview starts', () => {
       /^Give exactly one of --host and --start, or --fixture; .*neither in the environment nor in \.env/,
     ],
     [
-      'an unusable PORTAL_HOST, in the words of the build',
-      [],
-      { variables: { PORTAL_HOST: 'portal.school.example/' }, hostFromDotenv: true },
-      /^Bad host name: PORTAL_HOST="portal\.school\.example\/" contains "\/"/,
-    ],
-    [
       '--fixture with --host',
       ['--fixture', '--host', 'portal.school.example'],
       noEnvironment,
@@ -69,6 +64,20 @@ describe('where the preview starts', () => {
     const parse = () => parsePreviewArguments(argv, env);
     expect(parse).toThrow(PreviewUsageError);
     expect(parse).toThrow(message);
+  });
+
+  // Not a mistake of the command line: the message goes without the usage.
+  it.each<[string, boolean]>([
+    ['from .env', true],
+    ['from the environment', false],
+  ])('refuses an unusable PORTAL_HOST %s in the words of the build', (_, hostFromDotenv) => {
+    const parse = () =>
+      parsePreviewArguments([], {
+        variables: { PORTAL_HOST: 'portal.school.example/' },
+        hostFromDotenv,
+      });
+    expect(parse).toThrow(HostSettingError);
+    expect(parse).toThrow(/^Bad host name: PORTAL_HOST="portal\.school\.example\/" contains "\/"/);
   });
 });
 

@@ -44,6 +44,14 @@ export class PreviewUsageError extends Error {
 }
 
 /**
+ * A PORTAL_HOST, from the environment or from .env, that the preview cannot use: the command line
+ * is not at fault, so the message stands alone, on one line.
+ */
+export class HostSettingError extends Error {
+  override name = 'HostSettingError';
+}
+
+/**
  * A screenshot path the preview cannot write to; the message says why, on one line, before the
  * browser starts.
  */
@@ -57,7 +65,8 @@ const signInPath = '/Teacher/login';
 function hostStart(host: string, source: string, shown: string): PreviewStart {
   const problem = portalHostProblem(host);
   if (problem !== undefined) {
-    throw new PreviewUsageError(`Bad host name: ${shown}${JSON.stringify(host)} ${problem}.`);
+    const message = `Bad host name: ${shown}${JSON.stringify(host)} ${problem}.`;
+    throw source === '--host' ? new PreviewUsageError(message) : new HostSettingError(message);
   }
   return { kind: 'host', host, source, address: `https://${host}${signInPath}` };
 }

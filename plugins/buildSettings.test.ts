@@ -68,8 +68,11 @@ describe('portalHostProblem', () => {
     ['portal_1.example.com', /label "portal_1"/],
     ['portal.exa%6dple.com', /label "exa%6dple"/],
     ['portal.example.com\u0000', /label/],
-    [`${'a'.repeat(64)}.example`, /longer than 63/],
-    [`${'a'.repeat(62)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}`, /longer than 253/],
+    [`${'a'.repeat(64)}.example`, /^has a label of 64 characters, longer than the 63 /],
+    [
+      `${'a'.repeat(62)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}`,
+      /^is 254 characters long, longer than the 253 /,
+    ],
     ['192.168.1.10', /IP address/],
     ['school.123', /ends in a number/],
     ['portal.0x1f', /ends in a number/],
@@ -122,7 +125,9 @@ describe('appNameProblem', () => {
     ['Teacher\u0085Portal', /control characters/],
     [' Teacher Portal', /whitespace/],
     ['Teacher Portal ', /whitespace/],
-    ['x'.repeat(maxAppNameLength + 1), /longer than/],
+    ['x'.repeat(maxAppNameLength + 1), /^is 51 characters long, longer than the 50 /],
+    // Counted in characters, as a launcher shows them, not in UTF-16 units.
+    ['📚'.repeat(maxAppNameLength + 2), /^is 52 characters long/],
     ['?attr/title', /starts with "\?"/],
     ['Teacher\\nPortal', /contains "\\"/],
     ['50%s off %d', /contains "%"/],
@@ -136,7 +141,7 @@ describe('androidPackageProblem', () => {
   it.each<[string]>([
     ['com.example.teacherportal'],
     ['org.school.portal'],
-    ['de.schule_nord.Lehrer2'],
+    ['de.schule_nord.lehrer2'],
     ['a.b'],
     ['com.interior.portal'],
     [`org.${'a'.repeat(maxAndroidPackageLength - 4)}`],
@@ -160,7 +165,17 @@ describe('androidPackageProblem', () => {
     ['in.school.portal', /"in", a reserved word/],
     ['com.example.fun', /"fun", a reserved word/],
     ['org.true.portal', /"true", a reserved word/],
-    [`org.${'a'.repeat(maxAndroidPackageLength - 3)}`, /longer than 223 characters/],
+    [
+      `org.${'a'.repeat(maxAndroidPackageLength - 3)}`,
+      /^is 224 characters long, longer than the 223 /,
+    ],
+    [
+      'Org.StMarys.Teachers',
+      /upper-case letters.* Google Play, so write it in lower case: org\.stmarys\.teachers$/,
+    ],
+    ['de.schule_nord.Lehrer2', /upper-case letters.*: de\.schule_nord\.lehrer2$/],
+    // No suggestion that would itself be refused.
+    ['In.school.portal', /upper-case letters.* so write it in lower case$/],
   ])('rejects %j', (id, reason) => {
     expect(androidPackageProblem(id)).toMatch(reason);
   });

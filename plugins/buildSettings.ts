@@ -95,7 +95,7 @@ export function portalHostProblem(host: string): string | undefined {
     return 'contains upper-case letters; write the host name in lower case';
   }
   if (host.length > maxHostLength) {
-    return `is longer than ${maxHostLength} characters`;
+    return `is ${host.length} characters long, longer than the ${maxHostLength} a host name may have`;
   }
   if (host.endsWith('.')) {
     return 'ends with a dot';
@@ -106,7 +106,7 @@ export function portalHostProblem(host: string): string | undefined {
       return 'has an empty label between dots';
     }
     if (label.length > maxHostLabelLength) {
-      return `has a label longer than ${maxHostLabelLength} characters`;
+      return `has a label of ${label.length} characters, longer than the ${maxHostLabelLength} a label may have`;
     }
     if (!hostLabelPattern.test(label)) {
       return `has the label "${label}"; labels hold letters, digits and inner hyphens only`;
@@ -136,8 +136,9 @@ export function appNameProblem(name: string): string | undefined {
   if (name !== name.trim()) {
     return 'starts or ends with whitespace';
   }
-  if ([...name].length > maxAppNameLength) {
-    return `is longer than ${maxAppNameLength} characters`;
+  const length = [...name].length;
+  if (length > maxAppNameLength) {
+    return `is ${length} characters long, longer than the ${maxAppNameLength} a name may have`;
   }
   // What else XML or Gradle would read in a name (&, <, >, quotes, "@" at the start, "$") is
   // escaped by the build; these three Android would read in the app's string resource as it is
@@ -161,7 +162,7 @@ export function androidPackageProblem(id: string): string | undefined {
     return 'is empty; give an application id, such as org.school.portal';
   }
   if (id.length > maxAndroidPackageLength) {
-    return `is longer than ${maxAndroidPackageLength} characters`;
+    return `is ${id.length} characters long, longer than the ${maxAndroidPackageLength} Android installs`;
   }
   if (id.endsWith('.')) {
     return 'ends with a dot';
@@ -180,6 +181,15 @@ export function androidPackageProblem(id: string): string | undefined {
     if (reservedWords.has(segment)) {
       return `has the segment "${segment}", a reserved word of Java or Kotlin`;
     }
+  }
+  // Legal for Android, but against the convention, and fixed for good once on Google Play.
+  if (/[A-Z]/.test(id)) {
+    const lowerCase = id.toLowerCase();
+    const suggestion = androidPackageProblem(lowerCase) === undefined ? `: ${lowerCase}` : '';
+    return (
+      'contains upper-case letters; an application id is written in lower case, and it can ' +
+      `never change once the app is on Google Play, so write it in lower case${suggestion}`
+    );
   }
   return undefined;
 }

@@ -60,6 +60,15 @@ describe('without the browser', () => {
     expect(run.stderr).toMatch(new RegExp(message.source, 'm'));
   });
 
+  it.concurrent('stops on a bad PORTAL_HOST with its one line, without the usage', async () => {
+    const run = await runPreview([], { PORTAL_HOST: 'bad/host', EXPO_NO_DOTENV: '1' });
+
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      'Bad host name: PORTAL_HOST="bad/host" contains "/"; give the bare host name, without scheme, port, path, query or fragment.\n',
+    );
+  });
+
   it.concurrent('prints the usage for --help and stops', async () => {
     const run = await runPreview(['--help'], { PATH: '/nonexistent' });
 
@@ -217,19 +226,20 @@ describeWithChromium('the preview', () => {
   );
 
   describe('ends on a page that navigates on and on, and takes its screenshot', () => {
-    it.concurrent.each<[string, string, RegExp | null]>([
+    it.concurrent.each<[string, string, RegExp]>([
       [
         'a page that posts a form to itself',
         loopPages.selfPost,
-        new RegExp(`Still loading after ${loadLimitSeconds} s`),
+        new RegExp(`Still loading after ${loadLimitSeconds} s;[^]*\nStopped while still loading `),
       ],
-      ['a frame that navigates itself a hundred times', loopPages.busyFrame, null],
-    ])('%s', async (_case, path, note) => {
+      ['a frame that navigates itself a hundred times', loopPages.busyFrame, /\nLoaded /],
+    ])('%s', async (_case, path, outcome) => {
       const run = await previewOf(path, '--wait', '1');
 
       expect(run.status).toBe(0);
       expect(run.stdout).toBe('');
-      if (note !== null) expect(run.stderr).toMatch(note);
+      expect(run.stderr).toMatch(outcome);
+      expect(run.stderr.match(/^(Loaded|Stopped while still loading) /gm)).toHaveLength(1);
       expect(PNG.sync.read(await readFile(run.screenshot)).height).toBe(2402);
     });
   });

@@ -3,8 +3,8 @@ import type { WebViewProps } from '../platform/webView';
 
 /**
  * The portal web view's settings that the component takes as props. Settings whose value the
- * component already gives the web view are left out; docs/webview-settings.md lists every
- * setting and where its value comes from.
+ * component already gives the web view are left out; docs/maintainers/webview-settings.md lists
+ * every setting and where its value comes from.
  */
 export const PortalWebViewSettings = Object.freeze({
   setSupportMultipleWindows: false,
