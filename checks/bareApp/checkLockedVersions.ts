@@ -32,14 +32,14 @@ function checkLockedVersions(argv: readonly string[]): number {
     found.forEach((line) => console.log(`  ${line}`));
     departures += found.length;
   }
-  const named = bareAppDependencies.filter(
+  const absent = bareAppDependencies.filter(
     (name) =>
       !installedPackages(bareFolder).some(
         (installed) => installed.place === `node_modules/${name}`,
       ),
   );
-  if (named.length > 0) console.log(`the bare app does not install ${named.join(', ')}`);
-  return departures === 0 && named.length === 0 ? 0 : 1;
+  if (absent.length > 0) console.log(`the bare app does not install ${absent.join(', ')}`);
+  return departures === 0 && absent.length === 0 ? 0 : 1;
 }
 
 process.exitCode = checkLockedVersions(process.argv.slice(2));

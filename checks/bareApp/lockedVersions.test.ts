@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { PackageLock } from './bareWebViewApp';
+import { type PackageLock, readProjectLock } from './bareWebViewApp';
 import { departuresFromLock } from './lockedVersions';
 
 const lock: PackageLock = {
@@ -75,4 +75,8 @@ describe('departuresFromLock', () => {
   ])('names %s', (_, extra, line) => {
     expect(departures({ ...lockedExpo, ...extra })).toEqual([line]);
   });
+});
+
+it("finds this project's own install as its lock file has it, as npm ci leaves it", () => {
+  expect(departuresFromLock(join(__dirname, '..', '..'), readProjectLock())).toEqual([]);
 });

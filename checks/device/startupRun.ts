@@ -45,7 +45,7 @@ const logBufferSize = '16M';
 const apps: readonly ComparedApp[] = ['app', 'bare'];
 
 /** Warm-ups first, then the measured starts, one app after the other. */
-export function startOrder(): { app: ComparedApp; warmUp: boolean }[] {
+function startOrder(): { app: ComparedApp; warmUp: boolean }[] {
   const warmUps = apps.map((app) => ({ app, warmUp: true }));
   const rounds = Array.from({ length: measuredStarts }, () =>
     apps.map((app) => ({ app, warmUp: false })),
