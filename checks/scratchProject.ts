@@ -27,6 +27,31 @@ export interface ExpoRun {
 }
 
 /**
+ * Runs the project's Expo command line in `folder` with exactly the given build variables, none
+ * taken from the caller's environment.
+ */
+export function runExpo(
+  folder: string,
+  args: readonly string[],
+  buildEnvironment: BuildEnvironment = {},
+): ExpoRun {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of buildVariables) {
+    delete env[name];
+  }
+  Object.assign(env, buildEnvironment);
+  const result = spawnSync(
+    process.execPath,
+    [join(dirname(require.resolve('expo/package.json')), 'bin', 'cli'), ...args],
+    { cwd: folder, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.error) {
+    throw result.error;
+  }
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+/**
  * A copy of the project in a fresh temporary folder, for commands that write into the project
  * (prebuild writes android/): the project's files as git sees them, committed or not, with
  * node_modules linked rather than copied.
@@ -56,20 +81,7 @@ export class ScratchProject {
 
   /** Runs the project's Expo command line with exactly the given build variables. */
   expo(args: readonly string[], buildEnvironment: BuildEnvironment = {}): ExpoRun {
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-    for (const name of buildVariables) {
-      delete env[name];
-    }
-    Object.assign(env, buildEnvironment);
-    const result = spawnSync(
-      process.execPath,
-      [join(dirname(require.resolve('expo/package.json')), 'bin', 'cli'), ...args],
-      { cwd: this.root, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
-    if (result.error) {
-      throw result.error;
-    }
-    return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+    return runExpo(this.root, args, buildEnvironment);
   }
 
   /** Like `expo`, failing with the command's output when it does not succeed. */

@@ -27,6 +27,7 @@ interface Step {
 
 interface Job {
   'runs-on': string;
+  needs?: string | string[];
   if?: string;
   env?: Record<string, string>;
   steps: Step[];
@@ -166,7 +167,9 @@ const stepOf = (job: Job, matches: (step: Step) => boolean, description: string)
 const assembleRelease = running(/\.\/gradlew :app:assembleRelease\b/);
 
 const schoolJobs = ['release-apk', 'emulator-smoke'];
-const emulatorJobs = ['emulator-smoke', 'emulator-portal'];
+const emulatorJobs = ['emulator-smoke', 'emulator-portal', 'emulator-startup'];
+/** The jobs whose apps open the fixture portal, served on the runner. */
+const fixturePortalJobs = ['emulator-portal', 'emulator-startup'];
 const jobOf = (name: string) => android.jobs[name] as Job;
 
 /** The NDK that React Native pins for its native builds. */
@@ -355,8 +358,8 @@ describe('the Android workflow', () => {
     });
   });
 
-  describe('job emulator-portal', () => {
-    const job = jobOf('emulator-portal');
+  describe.each(fixturePortalJobs)('job %s', (jobName) => {
+    const job = jobOf(jobName);
     const prebuild = () => stepOf(job, running(/^npx expo prebuild /), 'generating');
 
     it("builds for the fixture portal under a localhost name, without a school's settings", () => {
@@ -378,9 +381,77 @@ describe('the Android workflow', () => {
       expect(existsSync(join(projectRoot, 'checks/device/makeTestCertificates.sh'))).toBe(true);
       expect(makeAt).toBeLessThan(job.steps.indexOf(prebuild()));
       expect(prebuild().env).toEqual({ PORTAL_TEST_CA: '${{ runner.temp }}/test-ca/ca.pem' });
-      expect(emulatorScript(job)).toMatch(
+      expect(emulatorScript(job)).toContain(' --certificates ${{ runner.temp }}/test-ca ');
+    });
+  });
+
+  describe('job emulator-portal', () => {
+    it('hands the APK it built and the certificates to the policy check', () => {
+      expect(emulatorScript(jobOf('emulator-portal'))).toMatch(
         /^npx tsx checks\/device\/portalPolicy\.ts --apk \S+ --certificates \$\{\{ runner\.temp \}\}\/test-ca --artifacts \S+$/,
       );
+    });
+  });
+
+  describe('job emulator-startup', () => {
+    const job = jobOf('emulator-startup');
+    const bareFolder = '${{ runner.temp }}/bare-app';
+    const inBareApp = (pattern: RegExp) => (step: Step) =>
+      step['working-directory']?.startsWith(bareFolder) === true && running(pattern)(step);
+    /** The value of `--<name>` in the device script; an expression in it may hold spaces. */
+    const option = (name: string) =>
+      new RegExp(` --${name} ((?:\\$\\{\\{ [^}]+ \\}\\})?\\S*)`).exec(emulatorScript(job))?.[1];
+
+    it("sizes the release job's APK, downloaded from its artifact, beside the bare app's for phones", () => {
+      expect(job.needs).toBe('release-apk');
+      const release = jobOf('release-apk');
+      const upload = stepOf(release, using('actions/upload-artifact'), 'uploading the APK');
+      const download = stepOf(job, using('actions/download-artifact'), 'downloading the APK');
+      expect(download.with?.name).toBe(upload.with?.name);
+      expect(option('size-apk')).toBe(`${download.with?.path}/app-release.apk`);
+      const bareBuilds = String(
+        stepOf(job, inBareApp(/assembleRelease/), "building the bare app's APKs").run,
+      );
+      expect(bareBuilds.split('\n').filter(Boolean)).toEqual([
+        './gradlew :app:assembleRelease -PreactNativeArchitectures=arm64-v8a',
+        'cp app/build/outputs/apk/release/app-release.apk "$RUNNER_TEMP/bare-app-arm64-v8a.apk"',
+        './gradlew :app:assembleRelease -PreactNativeArchitectures=x86_64',
+      ]);
+      expect(option('bare-size-apk')).toBe('${{ runner.temp }}/bare-app-arm64-v8a.apk');
+      expect(option('bare-apk')).toBe(`${bareFolder}/${releaseApk}`);
+    });
+
+    it('makes the bare app from the lock file, installs it as npm ci does, checks the versions, then prebuilds it as the app', () => {
+      const order = [
+        stepAt(job, running(/^npm ci$/), 'installing this app'),
+        stepAt(
+          job,
+          running(/^npx tsx checks\/bareApp\/makeBareApp\.ts "\$RUNNER_TEMP\/bare-app"$/),
+          'making the bare app',
+        ),
+        stepAt(job, inBareApp(/^npm ci$/), 'installing the bare app'),
+        stepAt(
+          job,
+          running(/^npx tsx checks\/bareApp\/checkLockedVersions\.ts "\$RUNNER_TEMP\/bare-app"$/),
+          'checking the versions',
+        ),
+        stepAt(
+          job,
+          inBareApp(/^npx expo prebuild --platform android --no-install$/),
+          'prebuilding the bare app',
+        ),
+        stepAt(job, inBareApp(/assembleRelease/), "building the bare app's APKs"),
+        stepAt(job, using('reactivecircus/android-emulator-runner'), 'running the emulator'),
+      ];
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+      for (const script of ['makeBareApp', 'checkLockedVersions']) {
+        expect(existsSync(join(projectRoot, 'checks', 'bareApp', `${script}.ts`))).toBe(true);
+      }
+      const barePrebuild = job.steps[order[4] as number] as Step;
+      expect(barePrebuild.env).toEqual(
+        stepOf(job, running(/^npx expo prebuild /), 'generating').env,
+      );
+      expect(emulatorScript(job)).toMatch(/^npx tsx checks\/device\/startupComparison\.ts --apk /);
     });
   });
 });

@@ -43,9 +43,12 @@ export function androidPackageArgument(
   return androidPackage;
 }
 
-/** The APK that `--apk` names, when it does; it must exist. */
-export function apkArgument(values: ReadonlyMap<string, string>): string | undefined {
-  const apk = values.get('--apk');
+/** The APK that `option` (`--apk` unless given) names, when it does; it must exist. */
+export function apkArgument(
+  values: ReadonlyMap<string, string>,
+  option = '--apk',
+): string | undefined {
+  const apk = values.get(option);
   if (apk !== undefined && !existsSync(apk)) throw new DeviceCheckUsageError(`No APK at ${apk}.`);
   return apk;
 }

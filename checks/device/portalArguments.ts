@@ -25,18 +25,19 @@ export const portalUsage = `Usage: PORTAL_HOST=<name>.localhost npx tsx checks/d
   --package <application id>  the app to check; default: ANDROID_PACKAGE, else ${defaultBuildSettings.androidPackage}
   --artifacts <folder>        when a check fails, write the log, window dump and screenshot there`;
 
-export function parsePortalArguments(
-  argv: readonly string[],
-  env: Readonly<Record<string, string | undefined>>,
-): PortalArguments {
-  const values = optionValues(argv, ['--apk', '--package', '--certificates', '--artifacts']);
+/** PORTAL_HOST, which must be a name under "localhost" for the device to reach this machine. */
+export function localPortalHost(env: Readonly<Record<string, string | undefined>>): string {
   const portalHost = env.PORTAL_HOST ?? '';
   if (!portalHost.endsWith('.localhost')) {
     throw new DeviceCheckUsageError(
       `PORTAL_HOST=${JSON.stringify(portalHost)}: the app under check must open a name under "localhost", which the device resolves to itself and adb reverse takes to this machine.`,
     );
   }
-  const androidPackage = androidPackageArgument(values, env);
+  return portalHost;
+}
+
+/** The folder that `--certificates` names, which must hold the fixture portal's certificate. */
+export function certificatesArgument(values: ReadonlyMap<string, string>): string {
   const certificates = values.get('--certificates');
   if (certificates === undefined) throw new DeviceCheckUsageError('--certificates is required.');
   const missing = ['server.pem', 'server-key.pem'].filter(
@@ -45,6 +46,17 @@ export function parsePortalArguments(
   if (missing.length > 0) {
     throw new DeviceCheckUsageError(`No ${missing.join(' or ')} in ${certificates}.`);
   }
+  return certificates;
+}
+
+export function parsePortalArguments(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): PortalArguments {
+  const values = optionValues(argv, ['--apk', '--package', '--certificates', '--artifacts']);
+  const portalHost = localPortalHost(env);
+  const androidPackage = androidPackageArgument(values, env);
+  const certificates = certificatesArgument(values);
   const apk = apkArgument(values);
   return { androidPackage, apk, certificates, artifacts: values.get('--artifacts'), portalHost };
 }

@@ -114,11 +114,16 @@ describe('the fixture portal as the device reaches it', () => {
       clock = 1_750;
       expect((await fetchFrom(portal.port, '/__device-check/loaded', webView)).status).toBe(204);
       expect(portal.startPageLoadedAtMs).toBe(1_750);
+      // A later start of an app loads the page again: the first load stays, and each is kept.
+      clock = 4_200;
+      await fetchFrom(portal.port, '/__device-check/loaded', webView);
+      expect(portal.startPageLoadedAtMs).toBe(1_750);
+      expect(portal.startPageLoadsAtMs).toEqual([1_750, 4_200]);
 
       await fetchFrom(portal.port, '/Teacher/device', 'Mozilla/5.0 (Linux; Android 15) Chrome/138');
       expect(portal.requests).toEqual([
         { method: 'GET', path: signInPath, fromWebView: true, atMs: 1_000 },
-        { method: 'GET', path: '/Teacher/device', fromWebView: false, atMs: 1_750 },
+        { method: 'GET', path: '/Teacher/device', fromWebView: false, atMs: 4_200 },
       ]);
     } finally {
       await portal.close();

@@ -1,11 +1,12 @@
 import { devicePage, signInHeading, type SignInLink } from '../../desktop/fixturePortal';
 import { chromePackage, chromeProbeAddress, viewAction } from '../../src/external/viewIntent';
-import { type Adb, DeviceSetupError, printed } from './adb';
+import { type Adb, DeviceSetupError } from './adb';
 import type { DeviceEvidence } from './deviceArtifacts';
 import type { DeviceCheck } from './deviceCheck';
 import { ensureDevice, ensureInstalled } from './deviceSetup';
 import { bringBackAsLauncher, launcherActivity, startAsLauncher, stopAndWake } from './launcher';
 import { logBuffers, parseLogcat } from './logcat';
+import { becomeRoot, releasePortalPort, reversePortal } from './portalAccess';
 import { appLines, stepMarkerTag, stepSegments } from './policyLog';
 import { assessPortalRun, type PortalObservation } from './portalChecks';
 import { expectedLines, type PortalStep } from './portalSteps';
@@ -42,34 +43,6 @@ const settleTimeoutMs = 30_000;
 const pollMs = 1_000;
 /** A larger log buffer, so that the whole run stays in it to be read with `-d`. */
 const logBufferSize = '16M';
-/** The phone's port that the app's https address reaches; `adb reverse` takes it to the portal. */
-const httpsPort = 443;
-
-/**
- * adbd as root, which may bind the device's port 443. It restarts, and `adb root` gives up waiting
- * for it after a few seconds with a failure of its own, so what counts is whether the device,
- * once back, runs the shell as root.
- */
-async function becomeRoot(adb: Adb, progress: (line: string) => void): Promise<void> {
-  const root = await adb.run(['root']);
-  const refusal = `adb root was refused (${printed(root) || 'no answer'}): the check needs an emulator image that allows it, such as google_apis.`;
-  if (/cannot run as root/.test(printed(root))) throw new DeviceSetupError(refusal);
-  progress(printed(root));
-  await adb.run(['wait-for-device']);
-  await ensureDevice(adb);
-  const user = await adb.run(['shell', 'id', '-u']);
-  if (user.stdout.trim() !== '0') throw new DeviceSetupError(refusal);
-}
-
-async function reversePortal(adb: Adb, port: number): Promise<void> {
-  const reverse = await adb.run(['reverse', `tcp:${httpsPort}`, `tcp:${port}`]);
-  if (reverse.status !== 0) {
-    throw new DeviceSetupError(
-      `adb reverse tcp:${httpsPort} tcp:${port} failed: ${printed(reverse)}`,
-    );
-  }
-}
-
 /** Whether the device resolves Chrome for the address the app's probe asks about. */
 async function chromeResolves(adb: Adb): Promise<boolean> {
   const viewProbe = ['-a', viewAction, '-d', chromeProbeAddress];
@@ -214,7 +187,7 @@ export async function runPortalCheck(
 
   const pidof = await adb.run(['shell', 'pidof', androidPackage]);
   const log = await readLog(adb);
-  await adb.run(['reverse', '--remove', `tcp:${httpsPort}`]);
+  await releasePortalPort(adb);
   const observation: PortalObservation = {
     androidPackage,
     chromeAvailable,

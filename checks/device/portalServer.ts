@@ -19,8 +19,10 @@ export interface PortalRequest {
 export interface DevicePortal {
   port: number;
   requests: PortalRequest[];
-  /** When the start page's load event fired in the web view, by this machine's clock. */
+  /** When the start page's load event first fired in a web view, by this machine's clock. */
   startPageLoadedAtMs: number | undefined;
+  /** Every time the start page's load event fired, in order: one for each start of an app. */
+  startPageLoadsAtMs: readonly number[];
   close(): Promise<void>;
 }
 
@@ -36,7 +38,7 @@ const webViewAgent = /; wv\)/;
  */
 export function startDevicePortal(certificates: string, now: () => number): Promise<DevicePortal> {
   const requests: PortalRequest[] = [];
-  const portal = { startPageLoadedAtMs: undefined as number | undefined };
+  const startPageLoadsAtMs: number[] = [];
   const server: Server = createServer(
     {
       cert: readFileSync(join(certificates, 'server.pem')),
@@ -45,7 +47,7 @@ export function startDevicePortal(certificates: string, now: () => number): Prom
     (request, response) => {
       const path = request.url ?? '/';
       if (path === loadedBeaconPath) {
-        portal.startPageLoadedAtMs ??= now();
+        startPageLoadsAtMs.push(now());
         response.writeHead(204).end();
         return;
       }
@@ -71,8 +73,9 @@ export function startDevicePortal(certificates: string, now: () => number): Prom
         port,
         requests,
         get startPageLoadedAtMs() {
-          return portal.startPageLoadedAtMs;
+          return startPageLoadsAtMs[0];
         },
+        startPageLoadsAtMs,
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

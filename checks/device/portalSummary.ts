@@ -1,4 +1,4 @@
-import type { DeviceCheck } from './deviceCheck';
+import { checkTable, type DeviceCheck } from './deviceCheck';
 
 export interface PortalFigures {
   /** `am start -W`'s TotalTime of the cold start. */
@@ -10,8 +10,6 @@ export interface PortalFigures {
 const figure = (milliseconds: number | undefined) =>
   milliseconds === undefined ? 'not measured' : `${milliseconds} ms`;
 
-const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
-
 /** The job summary: the figures, then each check with what it found. */
 export function portalSummary(checks: readonly DeviceCheck[], figures: PortalFigures): string {
   return [
@@ -20,12 +18,7 @@ export function portalSummary(checks: readonly DeviceCheck[], figures: PortalFig
     `Cold start (\`am start -W\` TotalTime): ${figure(figures.coldStartMs)}. ` +
       `Start page loaded (load event, from the launch): ${figure(figures.startPageLoadMs)}.`,
     '',
-    '| | Check | Found |',
-    '| --- | --- | --- |',
-    ...checks.map(
-      (check) =>
-        `| ${check.passed ? 'ok' : '**FAIL**'} | ${cell(check.name)} | ${cell(check.found)} |`,
-    ),
+    ...checkTable(checks),
     '',
   ].join('\n');
 }

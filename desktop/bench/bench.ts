@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { addressMix } from './addressMix';
@@ -28,8 +27,7 @@ async function bench() {
   console.log(
     'Android bundle (npx expo export --platform android), this app against a bare WebView app:',
   );
-  const packageJson = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8'));
-  const { app, bare } = await compareBundles(projectDir, packageJson);
+  const { app, bare } = await compareBundles(projectDir);
   console.log(`  this app   bundle ${kib(app.bundleBytes)}, whole export ${kib(app.totalBytes)}`);
   console.log(`  bare app   bundle ${kib(bare.bundleBytes)}, whole export ${kib(bare.totalBytes)}`);
   console.log(

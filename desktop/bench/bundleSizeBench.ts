@@ -1,40 +1,16 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { readProjectLock, writeBareApp } from '../../checks/bareApp/bareWebViewApp';
+import { defaultBuildSettings } from '../../plugins/buildSettings';
 
 const run = promisify(execFile);
 
 export type ExportSizes = Readonly<{ bundleBytes: number; totalBytes: number }>;
 export type BundleComparison = Readonly<{ app: ExportSizes; bare: ExportSizes }>;
-
-/** A bare Expo app whose only content is a full-screen web view on the portal's sign-in page. */
-const bareAppFiles = (packageJson: Record<string, unknown>) => ({
-  'package.json': JSON.stringify(
-    {
-      name: 'bare-webview',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-      dependencies: packageJson.dependencies,
-    },
-    null,
-    2,
-  ),
-  'app.json': JSON.stringify({
-    expo: { name: 'Bare WebView', slug: 'bare-webview', android: { package: 'com.example.bare' } },
-  }),
-  'index.js': `import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
-
-function App() {
-  return <WebView style={{ flex: 1 }} source={{ uri: 'https://portal.example.com/Teacher/login' }} />;
-}
-
-registerRootComponent(App);
-`,
-});
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
@@ -62,20 +38,15 @@ async function exportAndroid(projectDir: string, outputDir: string): Promise<Exp
 }
 
 /**
- * Exports this app and a bare web view app the same way, one after the other, in a scratch
- * folder; the bare app shares this project's installed packages through a link.
+ * Exports this app and the bare web view app (checks/bareApp/bareWebViewApp.ts) the same way, one
+ * after the other, in a scratch folder; the bare app shares this project's installed packages
+ * through a link.
  */
-export async function compareBundles(
-  projectDir: string,
-  packageJson: Record<string, unknown>,
-): Promise<BundleComparison> {
+export async function compareBundles(projectDir: string): Promise<BundleComparison> {
   const scratch = await mkdtemp(join(tmpdir(), 'bundle-bench-'));
   try {
     const bareDir = join(scratch, 'bare');
-    await mkdir(bareDir);
-    for (const [name, text] of Object.entries(bareAppFiles(packageJson))) {
-      await writeFile(join(bareDir, name), text);
-    }
+    writeBareApp(bareDir, readProjectLock(), defaultBuildSettings.portalHost);
     await symlink(join(projectDir, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
     const app = await exportAndroid(projectDir, join(scratch, 'app-export'));
     const bare = await exportAndroid(bareDir, join(scratch, 'bare-export'));
