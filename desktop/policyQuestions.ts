@@ -5,8 +5,8 @@ import type { NavigationRecords } from './navigationRecords';
 
 /**
  * Puts a navigation to the app's policy when Android's web view would ask about it, with the
- * frame and gesture that the web view tells, and records the answer. The policy answers at once;
- * the record waits for the opening outside that the answer started.
+ * frame, gesture and redirect flag that the web view tells, and records the answer. The policy
+ * answers at once; the record waits for the opening outside that the answer started.
  */
 export class PolicyQuestions {
   constructor(
@@ -19,11 +19,14 @@ export class PolicyQuestions {
     if (unaskedReason(navigation) !== undefined) return undefined;
     const { address, frame } = navigation;
     const hasGesture = navigation.hasGesture ?? false;
+    // Only a server's redirect is one: the web view asks about a meta refresh or a script's step
+    // as a navigation of its own.
+    const redirect = navigation.cause === 'redirect';
     const { decision, opening } = answerNavigation(address, this.platform, {
       isTopFrame: frame === 'main frame',
       hasGesture,
+      isRedirect: redirect,
     });
-    const redirect = navigation.cause === 'redirect';
     this.records.recordAfter(opening, { address, frame, redirect, hasGesture, decision });
     return decision;
   }

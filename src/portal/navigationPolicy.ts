@@ -33,10 +33,15 @@ export const webViewSchemes: readonly string[] = [
 export type NavigationRoute = 'scanner' | 'document' | 'nonWebLink' | 'webView';
 
 /**
- * Who started a navigation, as far as the web view tells: whether it loads in the top frame and
- * whether a user gesture started it. Either is absent where the web view does not say.
+ * Who started a navigation, as far as the web view tells: whether it loads in the top frame,
+ * whether a user gesture started it, and whether it is a server's redirect (which the web view
+ * reports without a gesture, even after a tap). Each is absent where the web view does not say.
  */
-export type NavigationStarter = Readonly<{ isTopFrame?: boolean; hasGesture?: boolean }>;
+export type NavigationStarter = Readonly<{
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+}>;
 
 /** The navigation request as the web view describes it: its address and who started it. */
 export type NavigationRequest = Readonly<{ url?: string | null } & NavigationStarter>;
