@@ -1,4 +1,5 @@
 import type { OpenerPlatform } from '../src/external/openExternally';
+import { NavigationChain } from '../src/portal/navigationChain';
 import { answerNavigation, type NavigationDecision } from '../src/portal/navigationPolicy';
 import { unaskedReason, type WebViewNavigation } from './askingRules';
 import type { NavigationRecords } from './navigationRecords';
@@ -9,6 +10,9 @@ import type { NavigationRecords } from './navigationRecords';
  * answers at once; the record waits for the opening outside that the answer started.
  */
 export class PolicyQuestions {
+  /** The top frame's navigation chain, as the app keeps it for its web view. */
+  private readonly chain = new NavigationChain();
+
   constructor(
     private readonly platform: OpenerPlatform,
     private readonly records: NavigationRecords,
@@ -22,11 +26,12 @@ export class PolicyQuestions {
     // Only a server's redirect is one: the web view asks about a meta refresh or a script's step
     // as a navigation of its own.
     const redirect = navigation.cause === 'redirect';
-    const { decision, opening } = answerNavigation(address, this.platform, {
+    const starter = this.chain.starterOf({
       isTopFrame: frame === 'main frame',
       hasGesture,
       isRedirect: redirect,
     });
+    const { decision, opening } = answerNavigation(address, this.platform, starter);
     this.records.recordAfter(opening, { address, frame, redirect, hasGesture, decision });
     return decision;
   }

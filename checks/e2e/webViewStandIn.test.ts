@@ -34,6 +34,7 @@ import {
   type RecordingIntentSenderOptions,
 } from '../../desktop/recordingIntentSender';
 import { openWebViewStandIn, type WebViewStandIn } from '../../desktop/webViewStandIn';
+import type { OpeningQuestion } from '../../src/external/openExternally';
 import { describeWithChromium } from './describeWithChromium';
 
 jest.setTimeout(30_000);
@@ -108,13 +109,22 @@ describeWithChromium('the web view stand-in', () => {
     standIn: WebViewStandIn;
     intentSender: RecordingIntentSender;
     log: DebugCapture;
+    /** The questions put to the teacher, each answered "Cancel". */
+    questions: OpeningQuestion[];
   };
 
   async function openStandIn(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
     const intentSender = createRecordingIntentSender(options);
     const log = captureDebugLog();
-    standIn = await openWebViewStandIn(browser, { intentSender, debugLog: log.debugLog });
-    return { standIn, intentSender, log };
+    const questions: OpeningQuestion[] = [];
+    const askToOpen = async (question: OpeningQuestion) =>
+      Boolean(questions.push(question)) && false;
+    standIn = await openWebViewStandIn(browser, {
+      intentSender,
+      debugLog: log.debugLog,
+      askToOpen,
+    });
+    return { standIn, intentSender, log, questions };
   }
 
   async function openSignInPage(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
