@@ -44,10 +44,11 @@ describe("the installed web view client's TLS error handler", () => {
 });
 
 describe("the installed web view client's navigation question", () => {
-  it("carries the request's frame and gesture, on the waiting path and on the fallback event", () => {
+  it("carries the request's frame, gesture and redirect flag, on the waiting path and on the fallback event", () => {
     const event = between(clientSource, 'private WritableMap navigationEvent(', '\n    }\n');
     expect(event).toContain('event.putBoolean("isTopFrame", request.isForMainFrame());');
     expect(event).toContain('event.putBoolean("hasGesture", request.hasGesture());');
+    expect(event).toContain('event.putBoolean("isRedirect", request.isRedirect());');
     const question = between(
       clientSource,
       'private boolean shouldOverrideNavigation(',

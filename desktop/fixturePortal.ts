@@ -85,6 +85,11 @@ export const devicePage = {
   framePath: '/Teacher/device/frame',
   frameHeading: 'Frame',
   frameToScanner: { label: 'Scanner from the frame', path: '/Home/Scanner?from=frame' },
+  /**
+   * Loads this page again with a query on which its script, once the page has loaded, sends the
+   * top frame to `mail`: a navigation that no gesture started, so the app asks before it.
+   */
+  mailWithoutTap: { label: 'Mail without a tap', path: '/Teacher/device?mail=unasked' },
   /** Loads in the web view: the page it shows has the title "GET /files/doc.pdf". */
   documentWithQuery: { label: 'Document with a query', path: signInLinks.pdfWithQuery },
 } as const;
@@ -93,7 +98,8 @@ const largeControls =
   '<style>a,button{display:block;font-size:22px;margin:10px 0;padding:8px}</style>';
 
 function deviceChecksPage(): string {
-  const { scriptRedirect, scannerWithQuery, mail, documentWithQuery } = devicePage;
+  const { scriptRedirect, scannerWithQuery, mail, mailWithoutTap, documentWithQuery } = devicePage;
+  const query = new URL(mailWithoutTap.path, 'https://fixture').search;
   return page(
     devicePage.heading,
     `${largeControls}
@@ -101,7 +107,13 @@ function deviceChecksPage(): string {
 <a id="scannerWithQuery" href="${scannerWithQuery.path}">${scannerWithQuery.label}</a>
 <a id="mail" href="${mail.path}">${mail.label}</a>
 <iframe id="frame" src="${devicePage.framePath}" width="320" height="140"></iframe>
-<a id="documentWithQuery" href="${documentWithQuery.path}">${documentWithQuery.label}</a>`,
+<a id="mailWithoutTap" href="${mailWithoutTap.path}">${mailWithoutTap.label}</a>
+<a id="documentWithQuery" href="${documentWithQuery.path}">${documentWithQuery.label}</a>
+<script>
+if (location.search === '${query}') {
+  addEventListener('load', () => setTimeout(() => location.assign('${mail.path}'), 500));
+}
+</script>`,
   );
 }
 

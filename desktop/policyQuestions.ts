@@ -1,14 +1,18 @@
 import type { OpenerPlatform } from '../src/external/openExternally';
+import { NavigationChain } from '../src/portal/navigationChain';
 import { answerNavigation, type NavigationDecision } from '../src/portal/navigationPolicy';
 import { unaskedReason, type WebViewNavigation } from './askingRules';
 import type { NavigationRecords } from './navigationRecords';
 
 /**
  * Puts a navigation to the app's policy when Android's web view would ask about it, with the
- * frame and gesture that the web view tells, and records the answer. The policy answers at once;
- * the record waits for the opening outside that the answer started.
+ * frame, gesture and redirect flag that the web view tells, and records the answer. The policy
+ * answers at once; the record waits for the opening outside that the answer started.
  */
 export class PolicyQuestions {
+  /** The top frame's navigation chain, as the app keeps it for its web view. */
+  private readonly chain = new NavigationChain();
+
   constructor(
     private readonly platform: OpenerPlatform,
     private readonly records: NavigationRecords,
@@ -19,11 +23,15 @@ export class PolicyQuestions {
     if (unaskedReason(navigation) !== undefined) return undefined;
     const { address, frame } = navigation;
     const hasGesture = navigation.hasGesture ?? false;
-    const { decision, opening } = answerNavigation(address, this.platform, {
+    // Only a server's redirect is one: the web view asks about a meta refresh or a script's step
+    // as a navigation of its own.
+    const redirect = navigation.cause === 'redirect';
+    const starter = this.chain.starterOf({
       isTopFrame: frame === 'main frame',
       hasGesture,
+      isRedirect: redirect,
     });
-    const redirect = navigation.cause === 'redirect';
+    const { decision, opening } = answerNavigation(address, this.platform, starter);
     this.records.recordAfter(opening, { address, frame, redirect, hasGesture, decision });
     return decision;
   }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { load as loadDotenv } from '@expo/env';
 import type { Browser } from 'playwright-core';
 
+import type { OpeningQuestion } from '../src/external/openExternally';
 import { launchChromium, MissingBrowserError } from './chromium';
 import { debugLogByLine } from './debugCapture';
 import { type FixturePortal, signInPath, startFixturePortal } from './fixturePortal';
@@ -69,6 +70,15 @@ function openingLine(start: PreviewStart, address: string, mode: string): string
   return `Portal host ${new URL(address).host} (${source}): opening ${address} ${mode}...`;
 }
 
+/**
+ * The question the phone puts before a link for another app that no gesture started, printed as
+ * "question <title> <detail>" and answered "Cancel": the preview has no one to answer it.
+ */
+async function answerCancel(question: OpeningQuestion): Promise<boolean> {
+  console.log(`question ${question.title} ${question.detail}`);
+  return false;
+}
+
 function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
@@ -129,7 +139,7 @@ async function preview(argv: readonly string[]): Promise<void> {
     // the size it is given.
     const standIn = await openWebViewStandIn(
       browser,
-      { intentSender, debugLog },
+      { intentSender, debugLog, askToOpen: answerCancel },
       { screen: headed ? undefined : webViewArea(commonPhone), keepRecords: false },
     );
     const closed = new Promise<void>((done) => standIn.page.once('close', () => done()));

@@ -20,7 +20,18 @@ export type RecordingIntentSenderOptions = Readonly<{
 
 export type RecordingIntentSender = IntentSender & Readonly<{ requests: readonly IntentRequest[] }>;
 
-/** An intent sender that answers as told and only tells `onRequest` what the app asks. */
+/** The http(s) `S.browser_fallback_url` of an `intent:` link's fragment, decoded. */
+function browserFallbackOf(link: string): string | undefined {
+  const encoded = /[#;]S\.browser_fallback_url=([^;]*)/.exec(link)?.[1];
+  if (encoded === undefined) return undefined;
+  const address = decodeURIComponent(encoded);
+  return /^https?:/i.test(address) ? address : undefined;
+}
+
+/**
+ * An intent sender that answers as told and only tells `onRequest` what the app asks the system
+ * to start.
+ */
 export function createScriptedIntentSender(options: RecordingIntentSenderOptions): IntentSender {
   const record = (request: IntentRequest) => options.onRequest?.(request);
   return {
@@ -33,6 +44,13 @@ export function createScriptedIntentSender(options: RecordingIntentSenderOptions
       if (options.startActivityFailure !== undefined) {
         throw new Error(options.startActivityFailure);
       }
+    },
+    // The system names no app here, as a phone whose apps this app cannot see.
+    appLabel: async () => null,
+    // The phone parses the link itself; here its browser fallback is read from its text as it is.
+    async inspectIntentLink(link) {
+      const browserFallbackUrl = browserFallbackOf(link);
+      return browserFallbackUrl === undefined ? {} : { browserFallbackUrl };
     },
     // The phone parses the link and makes it safe itself; what it is handed is the link as it is.
     async startIntentLink(link) {

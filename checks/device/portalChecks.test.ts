@@ -15,6 +15,19 @@ const windowShowing = (text: string) =>
 
 const deviceWindow = windowShowing(devicePage.heading);
 
+/** The app's window with its question over the page. */
+const questionWindow = `<hierarchy rotation="0">${[
+  'Open in another app?',
+  'mailto:',
+  'CANCEL',
+  'OPEN',
+]
+  .map(
+    (text, at) =>
+      `<node text="${text}" class="android.widget.TextView" package="${appPackage}" content-desc="" bounds="[100,${900 + at * 100}][980,${1000 + at * 100}]" />`,
+  )
+  .join('')}</hierarchy>`;
+
 /** A run on an emulator whose Chrome takes web addresses and that has no mail app. */
 const healthyRun: PortalObservation = {
   androidPackage: appPackage,
@@ -26,13 +39,16 @@ const healthyRun: PortalObservation = {
     [2, deviceWindow],
     [3, deviceWindow],
     [4, deviceWindow],
-    [5, windowShowing('GET /files/doc.pdf')],
+    [5, deviceWindow],
+    [6, windowShowing('GET /files/doc.pdf')],
   ]),
+  questionWindows: new Map([[5, questionWindow]]),
   webViewRequests: [
     '/Teacher/login',
     '/Teacher/device',
     '/Teacher/device/frame',
     '/go/term-report',
+    '/Teacher/device?mail=unasked',
     '/files/doc.pdf?download=1',
   ],
   log: fixture('portalRun.logcat'),
@@ -71,8 +87,12 @@ describe('assessPortalRun', () => {
       'step 4, sub-frame moving the top frame to the scanner page: policy lines in order',
       'step 4, sub-frame moving the top frame to the scanner page: an activity started or the error logged',
       'step 4, sub-frame moving the top frame to the scanner page: not loaded in the web view',
-      'step 5, document with a query: no policy line',
-      'step 5, document with a query: loaded in the web view',
+      'step 5, mailto: from a script without a tap, asked and cancelled: policy lines in order',
+      'step 5, mailto: from a script without a tap, asked and cancelled: the question shown',
+      'step 5, mailto: from a script without a tap, asked and cancelled: the page still in view after "Cancel"',
+      'step 5, mailto: from a script without a tap, asked and cancelled: nothing started',
+      'step 6, document with a query: no policy line',
+      'step 6, document with a query: loaded in the web view',
       'the portal page still in view after the hand-overs',
       'no crash',
     ]);
@@ -114,7 +134,19 @@ describe('assessPortalRun', () => {
       'a document with a query taken away',
       '03:10:29.900',
       '12-31 03:10:29.500  4321  4350 I ReactNativeJS: PDF link detected, launching externally...',
-      'step 5, document with a query: no policy line',
+      'step 6, document with a query: no policy line',
+    ],
+    [
+      'a mailto: launched without a question',
+      '03:10:27.800',
+      '12-31 03:10:27.800  4321  4350 I ReactNativeJS: Non-web link detected, launching externally...',
+      'step 5, mailto: from a script without a tap, asked and cancelled: policy lines in order',
+    ],
+    [
+      'an activity started after "Cancel"',
+      '03:10:28.600',
+      '12-31 03:10:28.600  4321  4350 I ReactNativeJS: Cancel chosen, not launched: mailto:office@school.example\n12-31 03:10:28.700   612  1300 I ActivityTaskManager: START u0 {act=android.intent.action.VIEW dat=mailto: flg=0x10000000 cmp=com.example.mail/.Compose} from uid 10190',
+      'step 5, mailto: from a script without a tap, asked and cancelled: nothing started',
     ],
     [
       'no activity started and no error',
@@ -167,8 +199,18 @@ describe('assessPortalRun', () => {
     ],
     [
       'a document with a query that was not loaded',
-      { windowsAfter: new Map([...healthyRun.windowsAfter, [5, deviceWindow]]) },
-      'step 5, document with a query: loaded in the web view',
+      { windowsAfter: new Map([...healthyRun.windowsAfter, [6, deviceWindow]]) },
+      'step 6, document with a query: loaded in the web view',
+    ],
+    [
+      'a question that never showed',
+      { questionWindows: new Map([[5, deviceWindow]]) },
+      'step 5, mailto: from a script without a tap, asked and cancelled: the question shown',
+    ],
+    [
+      'the page gone after the question',
+      { windowsAfter: new Map([...healthyRun.windowsAfter, [5, windowShowing('Mail')]]) },
+      'step 5, mailto: from a script without a tap, asked and cancelled: the page still in view after "Cancel"',
     ],
     ['an app that died', { livePids: [] }, 'no crash'],
   ])('fails %s', (_, change, name) => {

@@ -14,6 +14,8 @@ export interface PortalObservation {
   /** The view hierarchy once the app had started, and after each step, by step number. */
   startWindow: string | undefined;
   windowsAfter: ReadonlyMap<number, string | undefined>;
+  /** The view hierarchy that showed the app's question, by step number, for a step asked about. */
+  questionWindows: ReadonlyMap<number, string | undefined>;
   /** The paths (with query) that the app's web view requested from the fixture portal. */
   webViewRequests: readonly string[];
   /** The device log of the whole run. */
@@ -66,6 +68,53 @@ function handOverCheck(
     : { name, passed: true, found: `started ${started.component ?? started.data}` };
 }
 
+/**
+ * The question showed, with its detail and both buttons, in the app's own window, and the page
+ * stayed once it was answered.
+ */
+function questionChecks(step: PortalStep, index: number, observation: PortalObservation) {
+  const dump = observation.questionWindows.get(index);
+  const texts = labelledNodes(dump ?? '')
+    .filter((node) => node.packageName === observation.androidPackage)
+    .map((node) => node.label);
+  // A theme may show the buttons' texts in capitals.
+  const wanted = [step.question?.title ?? '', step.question?.detail ?? '', 'Cancel', 'Open'];
+  const missing = wanted.filter(
+    (text) => !texts.some((label) => label.toLowerCase() === text.toLowerCase()),
+  );
+  const keptPage = shows(observation.windowsAfter.get(index), devicePage.heading);
+  return [
+    {
+      name: `step ${index}, ${step.name}: the question shown`,
+      passed: missing.length === 0,
+      found:
+        missing.length === 0
+          ? `${quoted(wanted)} on screen`
+          : `${quoted(missing)} not on screen; it shows ${quoted(texts.slice(0, 12))}`,
+    },
+    {
+      name: `step ${index}, ${step.name}: the page still in view after "Cancel"`,
+      passed: keptPage,
+      found: `"${devicePage.heading}" ${keptPage ? '' : 'not '}on screen`,
+    },
+  ];
+}
+
+/** Nothing was started for an address the check answered "Cancel" for. */
+function nothingStartedCheck(step: PortalStep, index: number, segment: readonly LogLine[]) {
+  const started = viewStarts(segment).filter((start) =>
+    start.data.startsWith(loggedAddressPrefix(step.address)),
+  );
+  return {
+    name: `step ${index}, ${step.name}: nothing started`,
+    passed: started.length === 0,
+    found:
+      started.length === 0
+        ? 'no VIEW activity start'
+        : `started ${started.map((start) => start.component ?? start.data).join(', ')}`,
+  };
+}
+
 function notLoadedCheck(step: PortalStep, index: number, requests: readonly string[]) {
   const path = new URL(step.address).pathname;
   const loaded = requests.filter((request) => request.split('?')[0] === path);
@@ -88,7 +137,10 @@ function stepChecks(
     const checks: DeviceCheck[] = [
       policyLinesCheck(step, index, appLines(segment), chromeAvailable),
     ];
-    if (step.handOver === undefined) {
+    if (step.handOver === 'question') {
+      checks.push(...questionChecks(step, index, observation));
+      checks.push(nothingStartedCheck(step, index, segment));
+    } else if (step.handOver === undefined) {
       const { pathname, search } = new URL(step.address);
       const title = `GET ${pathname}`;
       checks.push({
@@ -108,7 +160,10 @@ function stepChecks(
 
 /** After the last step that hands over, the device page is still the one in the web view. */
 function pageKeptCheck(observation: PortalObservation): DeviceCheck {
-  const lastHandOver = observation.steps.findLastIndex((step) => step.handOver !== undefined) + 1;
+  const lastHandOver =
+    observation.steps.findLastIndex(
+      (step) => step.handOver === 'browser' || step.handOver === 'system',
+    ) + 1;
   const kept = shows(observation.windowsAfter.get(lastHandOver), devicePage.heading);
   return {
     name: 'the portal page still in view after the hand-overs',

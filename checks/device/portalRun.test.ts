@@ -26,6 +26,10 @@ const labels = [
   devicePage.heading,
   ...portalSteps('https://teacher-portal.localhost').map((step) => step.label),
   'GET /files/doc.pdf',
+  'Open in another app?',
+  'mailto:',
+  'CANCEL',
+  'OPEN',
 ];
 
 /** An emulator with the app installed, Chrome present, and the recorded run in its log. */
@@ -62,6 +66,7 @@ function fakeEmulator(answers: Record<string, Reply[]>) {
         '/Teacher/login',
         '/Teacher/device',
         '/go/term-report',
+        '/Teacher/device?mail=unasked',
         '/files/doc.pdf?download=1',
       ],
       startPageLoadedAtMs: () => 2_600,
@@ -95,7 +100,8 @@ describe('runPortalCheck', () => {
       ...steps.flatMap((step, at) => [
         `shell log -t TeacherPortalCheck step ${at + 1}`,
         tapAt(step.label),
-        ...(step.handOver === undefined ? [] : [back]),
+        ...(step.handOver === 'question' ? [tapAt('CANCEL')] : []),
+        ...(step.handOver === undefined || step.handOver === 'question' ? [] : [back]),
       ]),
       'reverse --remove tcp:443',
     ]);

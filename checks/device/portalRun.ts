@@ -9,7 +9,7 @@ import { logBuffers, parseLogcat } from './logcat';
 import { becomeRoot, releasePortalPort, reversePortal } from './portalAccess';
 import { appLines, stepMarkerTag, stepSegments } from './policyLog';
 import { assessPortalRun, type PortalObservation } from './portalChecks';
-import { expectedLines, type PortalStep } from './portalSteps';
+import { expectedLines, type OpeningQuestionText, type PortalStep } from './portalSteps';
 import { resolveActivity } from './resolveActivity';
 import { centreOf, findLabelled, labelledNodes } from './windowDump';
 import { readWindow } from './windowRead';
@@ -95,6 +95,24 @@ class PortalDriver {
     }
   }
 
+  /**
+   * Waits for the app's question, taps its "Cancel" (which a theme may show in capitals) and
+   * gives the window that showed the question.
+   */
+  async answerCancel(question: OpeningQuestionText): Promise<string | undefined> {
+    const dump = await this.waitForText(question.title);
+    const cancel = labelledNodes(dump ?? '').find(
+      (node) => node.packageName === this.options.androidPackage && /^cancel$/i.test(node.label),
+    );
+    if (cancel === undefined) {
+      this.options.progress(`No "${question.title}" with a "Cancel" button on screen`);
+      return dump;
+    }
+    const { x, y } = centreOf(cancel.bounds);
+    await this.adb.run(['shell', 'input', 'tap', String(x), String(y)]);
+    return dump;
+  }
+
   /** Taps the app's control labelled `label`, scrolling the page up to find it. */
   async tap(label: string): Promise<void> {
     for (let swipe = 0; swipe <= 3; swipe += 1) {
@@ -128,7 +146,8 @@ class PortalDriver {
         segment.some(
           (line) => line.tag === 'ActivityTaskManager' && line.message.startsWith('START '),
         );
-      if (wanted.length > 0 && lines.length >= wanted.length && handedOver) return;
+      const done = handedOver || step.handOver === 'question';
+      if (wanted.length > 0 && lines.length >= wanted.length && done) return;
       if (this.options.now() >= deadline) return;
     }
   }
@@ -169,6 +188,7 @@ export async function runPortalCheck(
   const loadedAtMs = options.startPageLoadedAtMs();
 
   const windowsAfter = new Map<number, string | undefined>();
+  const questionWindows = new Map<number, string | undefined>();
   await driver.tap(deviceChecksLink);
   await driver.waitForText(devicePage.heading);
   for (const [at, step] of steps.entries()) {
@@ -176,8 +196,13 @@ export async function runPortalCheck(
     progress(`Step ${index}: ${step.name}`);
     await adb.run(['shell', 'log', '-t', stepMarkerTag, `step ${index}`]);
     await driver.tap(step.label);
+    if (step.question !== undefined) {
+      questionWindows.set(index, await driver.answerCancel(step.question));
+    }
     await driver.waitForStepLog(index, step, chromeAvailable);
-    if (step.handOver !== undefined) {
+    if (step.handOver === 'question') {
+      windowsAfter.set(index, await driver.waitForText(devicePage.heading));
+    } else if (step.handOver !== undefined) {
       await bringBackAsLauncher(adb, activity);
       windowsAfter.set(index, await driver.waitForText(devicePage.heading));
     } else {
@@ -194,6 +219,7 @@ export async function runPortalCheck(
     steps,
     startWindow,
     windowsAfter,
+    questionWindows,
     webViewRequests: options.webViewRequests(),
     log,
     livePids: pidof.stdout.split(/\s+/).filter(Boolean).map(Number),

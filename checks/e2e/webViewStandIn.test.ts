@@ -7,6 +7,7 @@ import {
   advertPath,
   busyFramePath,
   contactAddress,
+  devicePage,
   entryPath,
   frameNavigations,
   framePage,
@@ -34,6 +35,7 @@ import {
   type RecordingIntentSenderOptions,
 } from '../../desktop/recordingIntentSender';
 import { openWebViewStandIn, type WebViewStandIn } from '../../desktop/webViewStandIn';
+import type { OpeningQuestion } from '../../src/external/openExternally';
 import { describeWithChromium } from './describeWithChromium';
 
 jest.setTimeout(30_000);
@@ -108,13 +110,22 @@ describeWithChromium('the web view stand-in', () => {
     standIn: WebViewStandIn;
     intentSender: RecordingIntentSender;
     log: DebugCapture;
+    /** The questions put to the teacher, each answered "Cancel". */
+    questions: OpeningQuestion[];
   };
 
   async function openStandIn(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
     const intentSender = createRecordingIntentSender(options);
     const log = captureDebugLog();
-    standIn = await openWebViewStandIn(browser, { intentSender, debugLog: log.debugLog });
-    return { standIn, intentSender, log };
+    const questions: OpeningQuestion[] = [];
+    const askToOpen = async (question: OpeningQuestion) =>
+      Boolean(questions.push(question)) && false;
+    standIn = await openWebViewStandIn(browser, {
+      intentSender,
+      debugLog: log.debugLog,
+      askToOpen,
+    });
+    return { standIn, intentSender, log, questions };
   }
 
   async function openSignInPage(options: RecordingIntentSenderOptions = {}): Promise<Opened> {
@@ -698,6 +709,30 @@ describeWithChromium('the web view stand-in', () => {
       `Non-web link from a sub-frame without a user gesture, not launched: ${advertLink}`,
     ]);
     expect(intentSender.requests).toEqual([]);
+  });
+
+  it("asks the teacher before a link for another app that the top frame's script follows without a tap", async () => {
+    const { standIn: shown, intentSender, log, questions } = await openStandIn();
+    const { mail } = devicePage;
+
+    await shown.load(at(devicePage.mailWithoutTap.path));
+    const [navigation] = await shown.waitForNavigations(1);
+    await shown.settled();
+
+    expect(navigation).toEqual({
+      address: mail.path,
+      frame: 'main frame',
+      redirect: false,
+      hasGesture: false,
+      decision: cancel,
+    });
+    expect(questions).toEqual([{ title: 'Open in another app?', detail: 'mailto:' }]);
+    expect(log.lines).toEqual([
+      `Non-web link without a user gesture, asking first: ${mail.path}`,
+      `Cancel chosen, not launched: ${mail.path}`,
+    ]);
+    expect(intentSender.requests).toEqual([]);
+    expect(await shown.page.textContent('h1')).toBe(devicePage.heading);
   });
 
   describe('pages that navigate without end', () => {

@@ -26,8 +26,11 @@ const idlePlatform: OpenerPlatform = {
   intentSender: {
     canResolve: async () => true,
     startActivity: async () => undefined,
+    appLabel: async () => null,
+    inspectIntentLink: async () => ({}),
     startIntentLink: async () => null,
   },
+  askToOpen: async () => false,
 };
 
 /** The round whose policy-over-classifier ratio is the median of all rounds. */

@@ -1,2 +1,6 @@
 export { default } from './src/IntentSenderModule';
-export type { NativeIntentLinkFailure, NativeViewIntent } from './src/IntentSenderModule';
+export type {
+  NativeIntentLinkDetails,
+  NativeIntentLinkFailure,
+  NativeViewIntent,
+} from './src/IntentSenderModule';

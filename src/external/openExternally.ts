@@ -7,14 +7,20 @@ import {
   fallbackLaunchIntent,
 } from './viewIntent';
 
+/** The system's question before a link for another app is opened: a title and a detail under it. */
+export type OpeningQuestion = Readonly<{ title: string; detail: string }>;
+
 /**
  * What the opener needs of the platform; the app passes the device's, tests pass fakes.
  * `loadInWebView` shows a link's browser fallback in the portal web view, where there is one.
+ * `askToOpen` puts a question to the teacher and fulfils with `true` for "Open", `false` for
+ * "Cancel" or a dialog dismissed.
  */
 export type OpenerPlatform = Readonly<{
   intentSender: IntentSender;
   debugLog: DebugLog;
   loadInWebView?: (address: string) => void;
+  askToOpen: (question: OpeningQuestion) => Promise<boolean>;
 }>;
 
 /**
@@ -55,6 +61,7 @@ export async function openWithSystem(address: string, platform: OpenerPlatform):
  * that app cannot be started and the link names an http(s) browser fallback, the fallback is loaded
  * in the web view, which asks the navigation policy about it like any other navigation; only a
  * link of the top frame gets that, since the web view cannot load an address into a sub-frame.
+ * Without a fallback, a link to an app that is not installed opens the store's page of that app.
  */
 export async function openIntentLink(
   address: string,
@@ -67,6 +74,10 @@ export async function openIntentLink(
     const failed = await intentSender.startIntentLink(address);
     if (failed == null) return;
     debugLog(`Error launching URL: ${failed.failure}`);
+    if ('storePage' in failed) {
+      debugLog(`App not installed, opened its store page: ${failed.storePage}`);
+      return;
+    }
     if (starter.isTopFrame === false) {
       debugLog(`Browser fallback URL of a sub-frame link not loaded: ${failed.browserFallbackUrl}`);
       return;
@@ -76,7 +87,8 @@ export async function openIntentLink(
   });
 }
 
-async function reportingFailure(
+/** Runs the steps, writing any failure as "Error launching URL: " and its text; never rejects. */
+export async function reportingFailure(
   platform: OpenerPlatform,
   steps: () => Promise<void>,
 ): Promise<void> {

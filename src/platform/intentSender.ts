@@ -1,8 +1,16 @@
 import IntentSenderModule, { type NativeViewIntent } from '../../modules/intent-sender';
 import type { ViewIntent } from '../external/viewIntent';
 
-/** An `intent:` link whose app could not be started, and the web address the link offers instead. */
-export type IntentLinkFailure = Readonly<{ failure: string; browserFallbackUrl: string }>;
+/**
+ * An `intent:` link whose app could not be started, and what was offered instead: the web address
+ * the link names, or the store page of its app (no app took the link), which was started.
+ */
+export type IntentLinkFailure =
+  | Readonly<{ failure: string; browserFallbackUrl: string }>
+  | Readonly<{ failure: string; storePage: string }>;
+
+/** What an `intent:` link offers without starting it; each is absent where there is none. */
+export type IntentLinkDetails = Readonly<{ browserFallbackUrl?: string; appLabel?: string }>;
 
 /** The Android intent sender: resolves and starts activities for VIEW requests. */
 export interface IntentSender {
@@ -11,9 +19,21 @@ export interface IntentSender {
   /** Hands the intent to the system; completes once the request has been handed over. */
   startActivity(intent: ViewIntent): Promise<void>;
   /**
+   * The name of the one app the system would start for the intent (the only one, or the default);
+   * `null` where it would let the user choose, or sees none.
+   */
+  appLabel(intent: ViewIntent): Promise<string | null>;
+  /**
+   * What an `intent:` link offers, without starting it: its http(s) browser fallback and the name
+   * of the app it would start. Rejects with the system's text for a link that cannot be started.
+   */
+  inspectIntentLink(link: string): Promise<IntentLinkDetails>;
+  /**
    * Starts the app that an `intent:` link names, the link made safe as a browser makes it. Fulfils
-   * with `null` once started, or with the failure and the link's http(s) browser fallback when the
-   * start failed and the link names one; rejects with the system's text on any other failure.
+   * with `null` once started; when the start failed, with the failure and the link's http(s)
+   * browser fallback where it names one, else, where no app takes it and it names a package, with
+   * the failure and the store page of that package, once started. Rejects with the system's text
+   * on any other failure.
    */
   startIntentLink(link: string): Promise<IntentLinkFailure | null>;
 }
@@ -32,5 +52,7 @@ function toNativeIntent(intent: ViewIntent): NativeViewIntent {
 export const intentSender: IntentSender = {
   canResolve: (intent) => IntentSenderModule.canResolve(toNativeIntent(intent)),
   startActivity: (intent) => IntentSenderModule.startActivity(toNativeIntent(intent)),
+  appLabel: (intent) => IntentSenderModule.appLabel(toNativeIntent(intent)),
+  inspectIntentLink: (link) => IntentSenderModule.inspectIntentLink(link),
   startIntentLink: (link) => IntentSenderModule.startIntentLink(link),
 };

@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
 import { useBrowserFallbackTarget } from './browserFallback';
+import { NavigationChain } from './navigationChain';
 import { PortalFailureMessage } from './PortalFailureMessage';
 import { PortalStartRequest } from './portalStartRequest';
 import { portalNativeWebViewSettings, PortalWebViewSettings } from './portalWebViewSettings';
@@ -73,14 +74,15 @@ function OnePortalWebView({
     );
   }, []);
 
+  const [chain] = useState(() => new NavigationChain());
   const { navigationAnswered, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const allowed = shouldStartPortalLoad(request);
+      const allowed = shouldStartPortalLoad(request, chain);
       navigationAnswered(request.url, allowed);
       return allowed;
     },
-    [navigationAnswered],
+    [navigationAnswered, chain],
   );
 
   return (

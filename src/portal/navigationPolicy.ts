@@ -1,3 +1,4 @@
+import { openAfterAsking } from '../external/askBeforeOpening';
 import {
   openExternally,
   openIntentLink,
@@ -33,10 +34,15 @@ export const webViewSchemes: readonly string[] = [
 export type NavigationRoute = 'scanner' | 'document' | 'nonWebLink' | 'webView';
 
 /**
- * Who started a navigation, as far as the web view tells: whether it loads in the top frame and
- * whether a user gesture started it. Either is absent where the web view does not say.
+ * Who started a navigation, as far as the web view tells: whether it loads in the top frame,
+ * whether a user gesture started it, and whether it is a server's redirect (which the web view
+ * reports without a gesture, even after a tap). Each is absent where the web view does not say.
  */
-export type NavigationStarter = Readonly<{ isTopFrame?: boolean; hasGesture?: boolean }>;
+export type NavigationStarter = Readonly<{
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+}>;
 
 /** The navigation request as the web view describes it: its address and who started it. */
 export type NavigationRequest = Readonly<{ url?: string | null } & NavigationStarter>;
@@ -66,6 +72,15 @@ const refused: NavigationAnswer = Object.freeze({
  */
 function startedByNobody(starter: NavigationStarter): boolean {
   return starter.isTopFrame === false && starter.hasGesture !== true;
+}
+
+/**
+ * A navigation of the top frame whose chain no gesture started, as far as the web view says: a
+ * page's script or timer, or the redirects that follow one. A request that does not say whether it
+ * is a redirect (an older path) is not one.
+ */
+function unaskedInTopFrame(starter: NavigationStarter): boolean {
+  return starter.isTopFrame === true && starter.isRedirect !== undefined && !starter.hasGesture;
 }
 
 const intentLinkPattern = /^intent:/i;
@@ -151,8 +166,9 @@ export function routeOf(address: string): NavigationRoute {
  * Decides a navigation synchronously and starts the opening outside the web view when the
  * address is taken away from it. The web view needs its answer at once; `opening` lets a caller
  * wait for the hand-over to the system as well. A link for another app from a sub-frame that no
- * gesture started is cancelled and handed to nobody; documents and the scanner page go to the
- * browser whoever started them.
+ * gesture started is cancelled and handed to nobody; one from the top frame whose chain no gesture
+ * started (see `NavigationChain`) is cancelled and opened only once the teacher agrees (see
+ * `openAfterAsking`); documents and the scanner page go to the browser whoever started them.
  */
 export function answerNavigation(
   address: string | null | undefined,
@@ -166,6 +182,14 @@ export function answerNavigation(
       `Non-web link from a sub-frame without a user gesture, not launched: ${address}`,
     );
     return refused;
+  }
+  if (route === 'nonWebLink' && unaskedInTopFrame(starter)) {
+    return {
+      decision: NavigationDecision.cancel,
+      opening: openAfterAsking(address, platform, () =>
+        handOver(address, route, platform, starter),
+      ),
+    };
   }
   platform.debugLog(detectionLines[route]);
   return {

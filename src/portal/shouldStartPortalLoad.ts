@@ -1,23 +1,26 @@
 import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
+import { askToOpen } from '../platform/openingQuestion';
 import { loadBrowserFallback } from './browserFallback';
+import type { NavigationChain } from './navigationChain';
 import { answerNavigation, NavigationDecision, type NavigationRequest } from './navigationPolicy';
 
 const devicePlatform: OpenerPlatform = {
   intentSender,
   debugLog,
   loadInWebView: loadBrowserFallback,
+  askToOpen,
 };
 
 /**
  * The web view's question before each navigation, answered at once: `true` lets the web view
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
- * promise never rejects).
+ * promise never rejects). `chain` is the web view's: a redirect counts with the gesture of the
+ * navigation it follows.
  */
-export function shouldStartPortalLoad(request: NavigationRequest): boolean {
-  return (
-    answerNavigation(request.url, devicePlatform, request).decision === NavigationDecision.allow
-  );
+export function shouldStartPortalLoad(request: NavigationRequest, chain: NavigationChain): boolean {
+  const { decision } = answerNavigation(request.url, devicePlatform, chain.starterOf(request));
+  return decision === NavigationDecision.allow;
 }

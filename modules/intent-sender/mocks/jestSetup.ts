@@ -17,6 +17,8 @@ jest.mock('../src/IntentSenderModule', () => ({
   default: {
     canResolve: jest.fn(async () => false),
     startActivity: jest.fn(async () => undefined),
+    appLabel: jest.fn(async () => null),
+    inspectIntentLink: jest.fn(async () => ({})),
     startIntentLink: jest.fn(async () => null),
   },
 }));

@@ -35,6 +35,7 @@ export function recordingPlatform(behaviour: SystemBehaviour = {}): RecordingPla
     loaded,
     debugLog: (message) => lines.push(...message.split('\n')),
     loadInWebView: (address) => void loaded.push(address),
+    askToOpen: async () => false,
     intentSender: {
       async canResolve(intent) {
         requests.push({ operation: 'canResolve', intent });
@@ -46,6 +47,8 @@ export function recordingPlatform(behaviour: SystemBehaviour = {}): RecordingPla
         requests.push({ operation: 'startActivity', intent });
         if (behaviour.launchFailure) throw behaviour.launchFailure;
       },
+      appLabel: async () => null,
+      inspectIntentLink: async () => ({}),
       async startIntentLink(link) {
         intentLinks.push(link);
         const outcome = behaviour.intentLinkOutcome ?? null;

@@ -48,6 +48,7 @@ export type NativeNavigationEvent = {
   navigationType: 'other';
   isTopFrame?: boolean;
   hasGesture?: boolean;
+  isRedirect?: boolean;
 };
 
 type NativeErrorEvent = {
@@ -125,11 +126,12 @@ export function askBeforeNavigation(url: string): number {
 
 /**
  * Plays the native side asking before a navigation to `url` that it describes further: its frame
- * (the top frame unless told) and whether a gesture started it. Returns the lock identifier.
+ * (the top frame unless told), whether a gesture started it and whether it is a server redirect.
+ * Returns the lock identifier.
  */
 export function askBeforeNavigationFrom(
   url: string,
-  starter: Pick<NativeNavigationEvent, 'isTopFrame' | 'hasGesture'>,
+  starter: Pick<NativeNavigationEvent, 'isTopFrame' | 'hasGesture' | 'isRedirect'>,
 ): number {
   const lockIdentifier = nextLockIdentifier++;
   latestNativeWebViewProps().onShouldStartLoadWithRequest({

@@ -1,0 +1,85 @@
+import { reportingFailure, type OpenerPlatform } from './openExternally';
+import { browsableLaunchIntent } from './viewIntent';
+
+const intentLinkPattern = /^intent:/i;
+
+/** Whether a question is up: a page may ask for another app again and again, the teacher once. */
+let questionOpen = false;
+
+/**
+ * The scheme and host of an address, as the question shows them: `mailto:`, `intent://scan`. A
+ * user name before the host and a port after it are left out, so that a page cannot dress up the
+ * host ("intent://school.example@pay") and the teacher reads the host as the system receives it.
+ */
+export function schemeAndHostOf(address: string): string {
+  const [, scheme = address, authority] = /^([^:]*):(?:\/\/([^/?#]*))?/.exec(address) ?? [];
+  const host = authority
+    ?.slice(authority.lastIndexOf('@') + 1)
+    .replace(/^(\[[^\]]*\]|[^:]*).*$/, '$1')
+    .toLowerCase();
+  return host ? `${scheme.toLowerCase()}://${host}` : `${scheme.toLowerCase()}:`;
+}
+
+/**
+ * Opens a link for another app that no user gesture started only once the teacher agrees: a page
+ * may not start apps, nor find out which are installed, by itself. An `intent:` link that names an
+ * http(s) browser fallback loads the fallback instead, which the web view asks the policy about as
+ * any other navigation; any other is asked about, with the app's name where the system resolves
+ * the link to one app. "Open" runs `open`, the hand-over a tapped link gets; "Cancel" starts
+ * nothing. While a question is up, a further such link is not launched. Never rejects.
+ */
+export async function openAfterAsking(
+  address: string,
+  platform: OpenerPlatform,
+  open: () => Promise<void>,
+): Promise<void> {
+  const { debugLog } = platform;
+  if (questionOpen) {
+    debugLog(
+      `Non-web link without a user gesture while a question is open, not launched: ${address}`,
+    );
+    return;
+  }
+  questionOpen = true;
+  let confirmed = false;
+  try {
+    await reportingFailure(platform, async () => {
+      const appLabel = await appLabelOrFallback(address, platform);
+      if (appLabel === undefined) return;
+      debugLog(`Non-web link without a user gesture, asking first: ${address}`);
+      confirmed = await platform.askToOpen({
+        title: appLabel === null ? 'Open in another app?' : `Continue to ${appLabel}?`,
+        detail: schemeAndHostOf(address),
+      });
+      debugLog(
+        confirmed
+          ? 'Open chosen, launching externally...'
+          : `Cancel chosen, not launched: ${address}`,
+      );
+    });
+  } finally {
+    questionOpen = false;
+  }
+  if (confirmed) await open();
+}
+
+/**
+ * The name of the app the link would start (`null` where the system names none), or `undefined`
+ * once an `intent:` link's browser fallback has been loaded instead.
+ */
+async function appLabelOrFallback(
+  address: string,
+  platform: OpenerPlatform,
+): Promise<string | null | undefined> {
+  const { intentSender, debugLog } = platform;
+  if (!intentLinkPattern.test(address)) {
+    return intentSender.appLabel(browsableLaunchIntent(address));
+  }
+  const { browserFallbackUrl, appLabel } = await intentSender.inspectIntentLink(address);
+  if (browserFallbackUrl === undefined) return appLabel ?? null;
+  debugLog(
+    `Non-web link without a user gesture, loading its browser fallback URL: ${browserFallbackUrl}`,
+  );
+  platform.loadInWebView?.(browserFallbackUrl);
+  return undefined;
+}

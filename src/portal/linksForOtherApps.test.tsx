@@ -1,0 +1,353 @@
+import { render } from '@testing-library/react-native';
+import { Alert, type AlertButton, type AlertOptions } from 'react-native';
+
+import IntentSenderModule, {
+  type NativeIntentLinkDetails,
+  type NativeIntentLinkFailure,
+} from '../../modules/intent-sender';
+import {
+  askBeforeNavigationFrom,
+  mockNativeComponentModule,
+  mockNativeModule,
+} from './__fixtures__/mockNativeWebView';
+import { navigationChainTimeoutMs } from './navigationChain';
+import { PortalWebView } from './PortalWebView';
+
+const { shouldStartLoadWithLockIdentifier } = mockNativeModule.default;
+const { injectJavaScript } = mockNativeComponentModule.Commands;
+const nativeStartActivity = jest.mocked(IntentSenderModule.startActivity);
+const nativeStartIntentLink = jest.mocked(IntentSenderModule.startIntentLink);
+const nativeAppLabel = jest.mocked(IntentSenderModule.appLabel);
+const nativeInspectIntentLink = jest.mocked(IntentSenderModule.inspectIntentLink);
+
+const portal = 'https://portal.example.com';
+const mail = 'mailto:office@school.example';
+const payLink = 'intent://pay#Intent;scheme=upi;package=org.pay;end';
+const notFound = 'No Activity found to handle Intent { act=android.intent.action.VIEW }';
+
+type Starter = { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
+const tap: Starter = { isTopFrame: true, hasGesture: true, isRedirect: false };
+const script: Starter = { isTopFrame: true, hasGesture: false, isRedirect: false };
+const redirect: Starter = { isTopFrame: true, hasGesture: false, isRedirect: true };
+const frameTimer: Starter = { isTopFrame: false, hasGesture: false, isRedirect: false };
+const frameTap: Starter = { isTopFrame: false, hasGesture: true, isRedirect: false };
+/** A question of a web view that tells the frame and gesture but not the redirect flag. */
+const withoutRedirectFlag: Starter = { isTopFrame: true, hasGesture: false };
+
+/** One thing that happens, in order: a question of the web view, time passing, a button pressed. */
+type Step =
+  | Readonly<{ ask: string; from: Starter }>
+  | Readonly<{ after: number }>
+  | Readonly<{ press: 'Open' | 'Cancel' | 'outside' }>;
+
+/** How the phone answers the app's requests to the system. */
+type Phone = Readonly<{
+  appLabel?: string;
+  intentLink?: NativeIntentLinkDetails | Error;
+  startIntentLink?: NativeIntentLinkFailure | Error;
+}>;
+
+/** What the teacher and the system saw: the questions, what was started, what the page loaded. */
+type Seen = Readonly<{
+  questions?: readonly (readonly [string, string])[];
+  started?: readonly string[];
+  loaded?: readonly string[];
+  lines: readonly string[];
+}>;
+
+type Dialog = { buttons: AlertButton[]; options: AlertOptions };
+
+let clock: number;
+let dialogs: Dialog[];
+let lines: string[];
+let spies: jest.SpyInstance[];
+
+beforeEach(() => {
+  clock = 1_000_000;
+  dialogs = [];
+  lines = [];
+  spies = [
+    jest.spyOn(Date, 'now').mockImplementation(() => clock),
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line)),
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined),
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
+      dialogs.push({ buttons: buttons ?? [], options: options ?? {} });
+    }),
+  ];
+});
+
+afterEach(async () => {
+  // A question left open would hold back the next test's.
+  for (const dialog of dialogs) dialog.options.onDismiss?.();
+  await settle();
+  spies.forEach((spy) => spy.mockRestore());
+});
+
+/** Lets the requests to the system and the answers to them complete. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function play(step: Step): Promise<void> {
+  if ('ask' in step) {
+    const lock = askBeforeNavigationFrom(step.ask, step.from);
+    // Every link for another app is answered `cancel` at once, whatever follows.
+    const answer = shouldStartLoadWithLockIdentifier.mock.calls.find(([, id]) => id === lock);
+    expect(answer?.[0]).toBe(
+      !/^(?:mailto|tel|intent|market):|\.pdf$|\/home\/scanner/.test(step.ask),
+    );
+  } else if ('after' in step) {
+    clock += step.after;
+  } else {
+    const dialog = dialogs.at(-1);
+    if (step.press === 'outside') dialog?.options.onDismiss?.();
+    else dialog?.buttons.find(({ text }) => text === step.press)?.onPress?.();
+  }
+  await settle();
+}
+
+function setUpPhone(phone: Phone): void {
+  nativeAppLabel.mockResolvedValue(phone.appLabel ?? null);
+  const { intentLink = {}, startIntentLink = null } = phone;
+  if (intentLink instanceof Error) nativeInspectIntentLink.mockRejectedValue(intentLink);
+  else nativeInspectIntentLink.mockResolvedValue(intentLink);
+  if (startIntentLink instanceof Error) nativeStartIntentLink.mockRejectedValue(startIntentLink);
+  else nativeStartIntentLink.mockResolvedValue(startIntentLink);
+}
+
+const asked = (address: string) => `Non-web link without a user gesture, asking first: ${address}`;
+const attempt = (address: string) => `Attempting to launch URL: ${address}`;
+const detected = 'Non-web link detected, launching externally...';
+const openChosen = 'Open chosen, launching externally...';
+const cancelChosen = (address: string) => `Cancel chosen, not launched: ${address}`;
+const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
+
+describe('links for other apps, by who started their navigation chain', () => {
+  it.each<[string, Step[], Phone, Seen]>([
+    // The chain: a tap carries over the server redirects that follow it, for a limited time.
+    [
+      'a tap',
+      [{ ask: mail, from: tap }],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
+    ],
+    [
+      'a redirect within the time of the tap before it',
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { after: navigationChainTimeoutMs },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
+    ],
+    [
+      'a redirect after the time of the tap before it',
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { after: navigationChainTimeoutMs + 1 },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a redirect after a script's navigation that followed a tap: a new chain",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: `${portal}/moved`, from: script },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      'a redirect with no navigation before it',
+      [{ ask: mail, from: redirect }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a sub-frame's timer inside a tap's chain: refused, and the chain goes on",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: mail, from: frameTimer },
+        { ask: 'tel:+441234', from: frameTap },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        started: ['tel:+441234', mail],
+        lines: [
+          `Non-web link from a sub-frame without a user gesture, not launched: ${mail}`,
+          detected,
+          attempt('tel:+441234'),
+          detected,
+          attempt(mail),
+        ],
+      },
+    ],
+    [
+      'a web view that does not tell the redirect flag: launched as before',
+      [{ ask: mail, from: withoutRedirectFlag }],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
+    ],
+    [
+      'documents and the scanner page from a script: to the browser, unasked',
+      [
+        { ask: `${portal}/a.pdf`, from: script },
+        { ask: `${portal}/home/scanner`, from: redirect },
+      ],
+      {},
+      {
+        started: [`${portal}/a.pdf`, `${portal}/home/scanner`],
+        lines: expect.arrayContaining([
+          attempt(`${portal}/a.pdf`),
+          attempt(`${portal}/home/scanner`),
+        ]),
+      },
+    ],
+    // The question, and the teacher's answer.
+    [
+      'a script, and Open: handed over as a tapped link',
+      [{ ask: mail, from: script }, { press: 'Open' }],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [mail],
+        lines: [asked(mail), openChosen, attempt(mail)],
+      },
+    ],
+    [
+      'a script, and Cancel',
+      [{ ask: mail, from: script }, { press: 'Cancel' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
+    ],
+    [
+      'a script, and a tap beside the dialog',
+      [{ ask: mail, from: script }, { press: 'outside' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
+    ],
+    [
+      'the name of the one app the system resolves the link to',
+      [{ ask: 'tel:+441234', from: script }],
+      { appLabel: 'Phone' },
+      { questions: [['Continue to Phone?', 'tel:']], lines: [asked('tel:+441234')] },
+    ],
+    [
+      'a second link while the question is up: not launched; after the answer, asked again',
+      [
+        { ask: mail, from: script },
+        { ask: 'tel:+441234', from: script },
+        { press: 'Cancel' },
+        { ask: 'tel:+441234', from: script },
+      ],
+      {},
+      {
+        questions: [openInAnotherApp, ['Open in another app?', 'tel:']],
+        lines: [
+          asked(mail),
+          'Non-web link without a user gesture while a question is open, not launched: tel:+441234',
+          cancelChosen(mail),
+          asked('tel:+441234'),
+        ],
+      },
+    ],
+    [
+      'a host shown without the user name and port before and after it',
+      [{ ask: 'market://Trusted.example@pay.example:8443/details?id=x', from: script }],
+      {},
+      {
+        questions: [['Open in another app?', 'market://pay.example']],
+        lines: [asked('market://Trusted.example@pay.example:8443/details?id=x')],
+      },
+    ],
+    // intent: links without a gesture.
+    [
+      'an intent: link with a browser fallback: the fallback is loaded, nothing asked',
+      [{ ask: payLink, from: script }],
+      { intentLink: { browserFallbackUrl: 'https://pay.example/checkout', appLabel: 'Pay' } },
+      {
+        loaded: ['https://pay.example/checkout'],
+        lines: [
+          'Non-web link without a user gesture, loading its browser fallback URL: https://pay.example/checkout',
+        ],
+      },
+    ],
+    [
+      'an intent: link without a fallback, and Open: started as a tapped link',
+      [{ ask: payLink, from: script }, { press: 'Open' }],
+      { intentLink: { appLabel: 'Pay' } },
+      {
+        questions: [['Continue to Pay?', 'intent://pay']],
+        started: [payLink],
+        lines: [asked(payLink), openChosen, attempt(payLink)],
+      },
+    ],
+    [
+      'an intent: link the phone refuses: not asked',
+      [{ ask: 'intent:#Intent;scheme=chrome;end', from: script }],
+      { intentLink: new Error('An intent link may not open a chrome: address') },
+      { lines: ['Error launching URL: An intent link may not open a chrome: address'] },
+    ],
+    // The store page of an app that is not installed.
+    [
+      'a tapped intent: link to an app not installed: its store page',
+      [{ ask: payLink, from: tap }],
+      { startIntentLink: { failure: notFound, storePage: 'market://details?id=org.pay' } },
+      {
+        started: [payLink],
+        lines: [
+          detected,
+          attempt(payLink),
+          `Error launching URL: ${notFound}`,
+          'App not installed, opened its store page: market://details?id=org.pay',
+        ],
+      },
+    ],
+    [
+      'a tapped intent: link whose store page cannot open either',
+      [{ ask: payLink, from: tap }],
+      { startIntentLink: new Error(notFound) },
+      {
+        started: [payLink],
+        lines: [detected, attempt(payLink), `Error launching URL: ${notFound}`],
+      },
+    ],
+  ])('%s', async (_, steps, phone, seen) => {
+    setUpPhone(phone);
+    render(<PortalWebView />);
+
+    for (const step of steps) await play(step);
+
+    expect(dialogs.length).toBe(seen.questions?.length ?? 0);
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message])).toEqual(
+      seen.questions ?? [],
+    );
+    expect([
+      ...nativeStartActivity.mock.calls.map(([intent]) => intent.data),
+      ...nativeStartIntentLink.mock.calls.map(([link]) => link),
+    ]).toEqual(seen.started ?? []);
+    expect(injectJavaScript.mock.calls.map(([, code]) => code)).toEqual(
+      (seen.loaded ?? []).map(
+        (address) => `window.location.assign(${JSON.stringify(address)});true;`,
+      ),
+    );
+    expect(lines).toEqual(seen.lines);
+  });
+
+  it('offers "Cancel" and "Open", and a dismissal by the back key or a tap beside it', async () => {
+    setUpPhone({});
+    render(<PortalWebView />);
+
+    await play({ ask: mail, from: script });
+
+    const [dialog] = dialogs;
+    expect(dialog?.buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Open', undefined],
+    ]);
+    expect(dialog?.options.cancelable).toBe(true);
+  });
+});

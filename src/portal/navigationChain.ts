@@ -1,0 +1,33 @@
+import type { NavigationStarter } from './navigationPolicy';
+
+/** How long a tap carries over the server redirects that follow it, from the tap's navigation on. */
+export const navigationChainTimeoutMs = 15_000;
+
+/**
+ * The top frame's latest navigation chain: a navigation the page started and the server redirects
+ * that follow it. The web view reports a redirect without a gesture even when a tap started its
+ * chain, so a redirect takes the gesture of its chain, for a limited time from the chain's start;
+ * a navigation that is no redirect starts a new chain with its own gesture. Sub-frames and
+ * questions that do not tell all three of frame, gesture and redirect leave the chain alone.
+ */
+export class NavigationChain {
+  private start: Readonly<{ at: number; hasGesture: boolean }> | undefined;
+
+  /** Takes one question of the web view into the chain, and gives who started it as it counts. */
+  starterOf(question: NavigationStarter): NavigationStarter {
+    const { isTopFrame, hasGesture, isRedirect } = question;
+    if (isTopFrame !== true || hasGesture === undefined || isRedirect === undefined) {
+      return question;
+    }
+    const now = Date.now();
+    if (!isRedirect) {
+      this.start = { at: now, hasGesture };
+      return question;
+    }
+    const inherited =
+      this.start !== undefined &&
+      this.start.hasGesture &&
+      now - this.start.at <= navigationChainTimeoutMs;
+    return { ...question, hasGesture: hasGesture || inherited };
+  }
+}
