@@ -194,7 +194,9 @@ export const untrustedCertificateFailure: LoadFailure = {
 /**
  * Plays the native side reporting that loading `url` as the page failed: a finish first, then the
  * error; for an error page (a negative code), the error page commits after it, and whatever
- * `beforeErrorPage` plays comes just before that. A TLS error may carry no address (`null`).
+ * `beforeErrorPage` plays comes just before that. A TLS error commits nothing, and the finish of
+ * its aborted navigation follows it; it may carry no address (`null`), and then that finish's
+ * address is unknown and not played.
  */
 export function reportLoadingError(
   url: string | null,
@@ -203,9 +205,12 @@ export function reportLoadingError(
 ): void {
   latestNativeWebViewProps().onLoadingFinish(loadEvent(url));
   latestNativeWebViewProps().onLoadingError(errorEvent(url, failure.code, failure.description));
-  if (failure.code < 0 && url !== null) {
+  if (url === null) return;
+  if (failure.code < 0) {
     beforeErrorPage();
     reportLoadStart(url);
+  } else {
+    reportLoadFinish(url);
   }
 }
 
