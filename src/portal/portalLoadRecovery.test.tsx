@@ -367,6 +367,20 @@ describe('a failure that left the teacher with no way out', () => {
       null,
     ],
     [
+      "a form sent with POST answered 503 with no body: the web view's error page, as a failed form",
+      () => {
+        portalInUse();
+        reportHttpError(marksPage, 503, 'empty');
+      },
+      [
+        'This page could not be loaded, and a form sent from it may not have been saved.',
+        'HTTP 503',
+        'Try again',
+      ],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
       "a link answered 404: the portal's own answer, a page like any other",
       () => {
         portalInUse();

@@ -16,6 +16,14 @@ const reload: RetryAction = Object.freeze({ kind: 'reload' });
 
 const isWebAddress = (address: string) => /^https?:/i.test(address);
 
+/** A load the web view never asked about failed after a portal page: the portal, afresh. */
+const pageNotLoaded = (detail: string): FailureNotice => ({
+  reason: 'pageNotLoaded',
+  detail,
+  takesArea: false,
+  retry: startRequest,
+});
+
 /**
  * How long a retry may go without ending before the next return to the app counts it as lost: a
  * reload that the web view declines reports nothing at all (a form sent with POST to an address
@@ -56,6 +64,11 @@ export class PortalLoadTracker {
   private readonly committed = new Set<string>();
   /** The address whose error page is about to commit. */
   private errorPageDue: string | null = null;
+  /**
+   * The message for the web view's own error page, should it show one for the error status just
+   * answered (an empty body: a finish comes before the page commits).
+   */
+  private ownErrorPageNotice: FailureNotice | null = null;
   /** What a return to the app or a regained network tries while an error page is shown. */
   private errorPageRetry: RetryAction | null = null;
   /** The address of the error page that `reload()` loads again: a GET the web view asked about. */
@@ -97,6 +110,7 @@ export class PortalLoadTracker {
 
   loadStarted(address: string): void {
     this.insecureUnasked.clear();
+    this.ownErrorPageNotice = null;
     if (address === this.allowedNavigation) this.allowedNavigation = null;
     if (address === this.errorPageDue) {
       this.errorPageDue = null;
@@ -113,6 +127,11 @@ export class PortalLoadTracker {
   /** A load ended; the finish just before the error of an error without an address has none. */
   loadFinished(address: string | null): void {
     if (address === null) return;
+    if (address === this.errorPageDue && this.ownErrorPageNotice !== null) {
+      this.currentNotice = this.ownErrorPageNotice;
+      this.ownErrorPageNotice = null;
+      return;
+    }
     if (this.committed.has(address)) {
       this.succeeded();
       return;
@@ -136,21 +155,23 @@ export class PortalLoadTracker {
       return;
     }
     this.failedToErrorPage(address);
-    this.currentNotice =
-      this.errorPageRetry === null
-        ? { reason: 'pageNotLoaded', detail: description, takesArea: false, retry: startRequest }
-        : null;
+    this.currentNotice = this.errorPageRetry === null ? pageNotLoaded(description) : null;
   }
 
   /**
    * The top frame was answered with an error status. A status a later attempt may not get counts
-   * as a failed load, the server's page staying in view with nothing over it.
+   * as a failed load, the server's page staying in view with nothing over it. Where it is not
+   * tried again (a form sent with POST) and the answer has no body, the web view shows its own
+   * error page, which gets the message of a failed form.
    */
-  httpFailed(address: string, statusCode: number): void {
+  httpFailed(address: string, statusCode: number, reason: string): void {
     if (!isRetriedHttpStatus(statusCode)) return;
     this.committed.clear();
     this.failedToErrorPage(address);
     this.currentNotice = null;
+    if (this.errorPageRetry === null) {
+      this.ownErrorPageNotice = pageNotLoaded(`HTTP ${statusCode} ${reason}`.trim());
+    }
   }
 
   subResourceFailed(address: string, description: string): void {
@@ -225,6 +246,7 @@ export class PortalLoadTracker {
    */
   private failedToErrorPage(address: string | null): void {
     this.settle();
+    this.ownErrorPageNotice = null;
     const reloadable =
       address !== null &&
       (address === this.allowedNavigation || address === this.reloadableAddress);

@@ -103,7 +103,7 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
         tracker.subResourceFailed(nativeEvent.url, nativeEvent.description),
       ),
       onHttpError: fromCurrent(({ nativeEvent }) =>
-        tracker.httpFailed(nativeEvent.url, nativeEvent.statusCode),
+        tracker.httpFailed(nativeEvent.url, nativeEvent.statusCode, nativeEvent.description),
       ),
       onRenderProcessGone: fromCurrent(({ nativeEvent }) => {
         if (lossLimit.allowsReplacement()) {
