@@ -321,6 +321,38 @@ describe('a failure that left the teacher with no way out', () => {
       { ...nothingStarted, newWebViews: 1 },
     ],
     [
+      'a form sent with POST to an address whose link was answered 204: no reload',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportLoadFinish(marksPage);
+        reportLoadingError(marksPage, disconnected);
+      },
+      [
+        'This page could not be loaded, and a form sent from it may not have been saved.',
+        disconnected.description,
+        'Try again',
+      ],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "a form sent with POST from the server's 429 page to its own address: no reload",
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportHttpError(marksPage, 429, 'page');
+        reportLoadingError(marksPage, disconnected);
+      },
+      [
+        'This page could not be loaded, and a form sent from it may not have been saved.',
+        disconnected.description,
+        'Try again',
+      ],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
       'the start request answered 503 with a page: the server page stays, a return starts afresh',
       () => reportHttpError(startAddress, 503, 'page'),
       null,

@@ -26,8 +26,7 @@ const pageNotLoaded = (detail: string): FailureNotice => ({
 
 /**
  * How long a retry may go without ending before the next return to the app counts it as lost: a
- * reload that the web view declines reports nothing at all (a form sent with POST to an address
- * that the web view asked about earlier, whose entry it would have to send again).
+ * reload that the web view declines (an entry it would have to send again) reports nothing at all.
  */
 const unansweredRetryMs = 30_000;
 
@@ -75,6 +74,11 @@ export class PortalLoadTracker {
   private reloadableAddress: string | null = null;
   /** The last asked web navigation, if the policy allowed it, until it commits or fails. */
   private allowedNavigation: string | null = null;
+  /**
+   * The allowed navigation whose finish just came without a commit: aborted (a 204), unless its
+   * error follows at once, as the component sends it.
+   */
+  private finishedNavigation: string | null = null;
   /** TLS failures of addresses that were not asked about, with their description. */
   private readonly insecureUnasked = new Map<string, string>();
   /** A load failed with nothing shown: the start load, or a retry of it. */
@@ -82,6 +86,8 @@ export class PortalLoadTracker {
   private rendererGone = false;
   /** When the retry in flight began, or `null` when none is. */
   private retryStartedAt: number | null = null;
+  /** The retry in flight is a `reload()`, until it ends. */
+  private reloading = false;
   private networkRetryUsed = false;
   private currentNotice: FailureNotice | null = null;
   private generation = 0;
@@ -102,6 +108,7 @@ export class PortalLoadTracker {
    * the one before it.
    */
   navigationAnswered(address: string | null | undefined, allowed: boolean): void {
+    this.finishedNavigation = null;
     if (address == null || !isWebAddress(address)) return;
     this.allowedNavigation = allowed ? address : null;
     // The finish of a navigation taken away from the web view is no failure of that address.
@@ -109,6 +116,7 @@ export class PortalLoadTracker {
   }
 
   loadStarted(address: string): void {
+    this.finishedNavigation = null;
     this.insecureUnasked.clear();
     this.ownErrorPageNotice = null;
     if (address === this.allowedNavigation) this.allowedNavigation = null;
@@ -126,7 +134,12 @@ export class PortalLoadTracker {
 
   /** A load ended; the finish just before the error of an error without an address has none. */
   loadFinished(address: string | null): void {
+    this.finishedNavigation = null;
     if (address === null) return;
+    if (address === this.allowedNavigation) {
+      this.finishedNavigation = address;
+      this.allowedNavigation = null;
+    }
     if (address === this.errorPageDue && this.ownErrorPageNotice !== null) {
       this.currentNotice = this.ownErrorPageNotice;
       this.ownErrorPageNotice = null;
@@ -149,6 +162,8 @@ export class PortalLoadTracker {
 
   /** A load of the page failed; an error without an address is no failure of a navigation. */
   loadFailed(address: string | null, code: number, description: string): void {
+    if (address !== null && address === this.finishedNavigation) this.allowedNavigation = address;
+    this.finishedNavigation = null;
     this.committed.clear();
     if (isTlsFailureCode(code)) {
       this.failedInsecurely(description, this.retryOfAllowed(address));
@@ -165,6 +180,7 @@ export class PortalLoadTracker {
    * error page, which gets the message of a failed form.
    */
   httpFailed(address: string, statusCode: number, reason: string): void {
+    this.finishedNavigation = null;
     if (!isRetriedHttpStatus(statusCode)) return;
     this.committed.clear();
     this.failedToErrorPage(address);
@@ -175,6 +191,7 @@ export class PortalLoadTracker {
   }
 
   subResourceFailed(address: string, description: string): void {
+    this.finishedNavigation = null;
     // Whatever the page's script called its address, a load of that address did not commit.
     this.committed.delete(address);
     const retry = this.retryOfAllowed(address);
@@ -206,6 +223,7 @@ export class PortalLoadTracker {
     this.errorPageRetry = null;
     this.reloadableAddress = null;
     this.allowedNavigation = null;
+    this.finishedNavigation = null;
     this.insecureUnasked.clear();
     this.startFailed = false;
     this.rendererGone = false;
@@ -241,15 +259,17 @@ export class PortalLoadTracker {
 
   /**
    * A load ends in an error page. Before any portal page has loaded, the start request is tried
-   * again; after one, `reload()` only of a GET the web view asked about (or the same error page
-   * again), never of a form sent with POST, which the web view would have to send again.
+   * again; after one, `reload()` only of a GET the web view asked about (or of the same error
+   * page again, when the reload fails), never of a form sent with POST, which the web view would
+   * have to send again: not even one sent from the server's error page to its own address.
    */
   private failedToErrorPage(address: string | null): void {
-    this.settle();
-    this.ownErrorPageNotice = null;
     const reloadable =
       address !== null &&
-      (address === this.allowedNavigation || address === this.reloadableAddress);
+      (address === this.allowedNavigation ||
+        (this.reloading && address === this.reloadableAddress));
+    this.settle();
+    this.ownErrorPageNotice = null;
     this.errorPageRetry = !this.portalLoaded ? startRequest : reloadable ? reload : null;
     this.reloadableAddress = reloadable ? address : null;
     this.shown = 'errorPage';
@@ -277,6 +297,7 @@ export class PortalLoadTracker {
   private begin(retry: RetryAction | null): RetryAction | null {
     if (retry === null) return null;
     this.retryStartedAt = Date.now();
+    this.reloading = retry.kind === 'reload';
     this.currentNotice = null;
     return retry;
   }
@@ -336,5 +357,6 @@ export class PortalLoadTracker {
   /** A load came to an end, so a retry in flight is over. */
   private settle(): void {
     this.retryStartedAt = null;
+    this.reloading = false;
   }
 }
