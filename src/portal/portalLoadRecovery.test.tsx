@@ -337,6 +337,23 @@ describe('a failure that left the teacher with no way out', () => {
       { ...nothingStarted, newWebViews: 1 },
     ],
     [
+      'a form sent with POST to an address whose link was redirected to another app: no reload',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        askBeforeNavigation('mailto:office@example.com');
+        reportLoadFinish('mailto:office@example.com');
+        reportHttpError(marksPage, 503, 'empty');
+      },
+      [
+        'This page could not be loaded, and a form sent from it may not have been saved.',
+        'HTTP 503',
+        'Try again',
+      ],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
       "a form sent with POST from the server's 429 page to its own address: no reload",
       () => {
         portalInUse();

@@ -136,10 +136,6 @@ export class PortalLoadTracker {
   loadFinished(address: string | null): void {
     this.finishedNavigation = null;
     if (address === null) return;
-    if (address === this.allowedNavigation) {
-      this.finishedNavigation = address;
-      this.allowedNavigation = null;
-    }
     if (address === this.errorPageDue && this.ownErrorPageNotice !== null) {
       this.currentNotice = this.ownErrorPageNotice;
       this.ownErrorPageNotice = null;
@@ -149,6 +145,11 @@ export class PortalLoadTracker {
       this.succeeded();
       return;
     }
+    // The finish of a top-frame navigation aborted without committing (a redirect the policy
+    // cancelled, to any address, or a 204) ends the one asked about, unless it is that one's and
+    // its error follows at once.
+    if (address === this.allowedNavigation) this.finishedNavigation = address;
+    this.allowedNavigation = null;
     const description = this.insecureUnasked.get(address);
     if (description !== undefined) {
       this.insecureUnasked.delete(address);
