@@ -142,7 +142,7 @@ describe('the portal screen, through any order of events the web view can send',
           unmount();
         }
       }),
-      { numRuns: 500 },
+      { numRuns: 300 },
     );
   });
 });

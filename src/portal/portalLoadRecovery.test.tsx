@@ -29,6 +29,12 @@ const marksPage = 'https://portal.example.com/Teacher/Marks?term=2';
 const tlsDetail = untrustedCertificateFailure.description;
 const insecurePage = 'This page could not be opened because the connection to it is not secure.';
 const insecurePageMessage = [insecurePage, tlsDetail, 'Try again'];
+/** The message over the web view's error page after a failed form. */
+const failedFormMessage = (detail: string) => [
+  'This page could not be loaded, and a form sent from it may not have been saved.',
+  detail,
+  'Try again',
+];
 const timetableDocument = 'https://portal.example.com/files/Timetable.pdf';
 const disconnected = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 
@@ -312,11 +318,7 @@ describe('a failure that left the teacher with no way out', () => {
         portalInUse();
         reportLoadingError(marksPage, disconnected);
       },
-      [
-        'This page could not be loaded, and a form sent from it may not have been saved.',
-        disconnected.description,
-        'Try again',
-      ],
+      failedFormMessage(disconnected.description),
       nothingStarted,
       { ...nothingStarted, newWebViews: 1 },
     ],
@@ -328,11 +330,7 @@ describe('a failure that left the teacher with no way out', () => {
         reportLoadFinish(marksPage);
         reportLoadingError(marksPage, disconnected);
       },
-      [
-        'This page could not be loaded, and a form sent from it may not have been saved.',
-        disconnected.description,
-        'Try again',
-      ],
+      failedFormMessage(disconnected.description),
       nothingStarted,
       { ...nothingStarted, newWebViews: 1 },
     ],
@@ -345,11 +343,7 @@ describe('a failure that left the teacher with no way out', () => {
         reportLoadFinish('mailto:office@example.com');
         reportHttpError(marksPage, 503, 'empty');
       },
-      [
-        'This page could not be loaded, and a form sent from it may not have been saved.',
-        'HTTP 503',
-        'Try again',
-      ],
+      failedFormMessage('HTTP 503'),
       nothingStarted,
       { ...nothingStarted, newWebViews: 1 },
     ],
@@ -361,11 +355,7 @@ describe('a failure that left the teacher with no way out', () => {
         reportHttpError(marksPage, 429, 'page');
         reportLoadingError(marksPage, disconnected);
       },
-      [
-        'This page could not be loaded, and a form sent from it may not have been saved.',
-        disconnected.description,
-        'Try again',
-      ],
+      failedFormMessage(disconnected.description),
       nothingStarted,
       { ...nothingStarted, newWebViews: 1 },
     ],
@@ -421,11 +411,7 @@ describe('a failure that left the teacher with no way out', () => {
         portalInUse();
         reportHttpError(marksPage, 503, 'empty');
       },
-      [
-        'This page could not be loaded, and a form sent from it may not have been saved.',
-        'HTTP 503',
-        'Try again',
-      ],
+      failedFormMessage('HTTP 503'),
       nothingStarted,
       { ...nothingStarted, newWebViews: 1 },
     ],
