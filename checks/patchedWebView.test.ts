@@ -41,6 +41,22 @@ describe("the installed web view client's TLS error handler", () => {
     // The released code dereferences the page address, which is null before the first page commits.
     expect(handler).not.toContain('!topWindowUrl.equalsIgnoreCase(failingUrl)');
   });
+
+  it("clears the failed-load flag once the page's failure is reported, so later finishes arrive", () => {
+    const handler = between(
+      clientSource,
+      'public void onReceivedSslError(',
+      'public void onReceivedSubResourceSslError(',
+    );
+    // Nothing commits after a cancelled TLS error to clear it; onPageFinished drops every finish
+    // while it is set.
+    expect(handler).toMatch(
+      /this\.onReceivedError\(\s*webView,\s*code,\s*description,\s*failingUrl\s*\);[\s\S]*mLastLoadFailed = false;\s*\}\s*$/,
+    );
+    expect(
+      between(clientSource, 'public void onPageFinished(', 'public void doUpdateVisitedHistory'),
+    ).toContain('if (!mLastLoadFailed) {');
+  });
 });
 
 describe("the installed web view client's navigation question", () => {

@@ -4,6 +4,7 @@ export type { WebViewProps } from 'react-native-webview';
 export type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
   WebViewSourceUri,

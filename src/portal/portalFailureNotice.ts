@@ -8,7 +8,8 @@ export type RetryAction =
   | Readonly<{ kind: 'load'; address: string }>;
 
 /** What went wrong, in a teacher's words. */
-export type FailureReason = 'insecurePortal' | 'insecurePage' | 'portalStopped';
+export type FailureReason =
+  'insecurePortal' | 'insecurePage' | 'pageNotLoaded' | 'nothingOpened' | 'portalStopped';
 
 /** A message the app shows for a failure where the web view shows nothing of its own. */
 export type FailureNotice = Readonly<{
@@ -25,6 +26,8 @@ export type FailureNotice = Readonly<{
 export const failureSentences: Readonly<Record<FailureReason, string>> = {
   insecurePortal: 'The portal could not be opened because the connection to it is not secure.',
   insecurePage: 'This page could not be opened because the connection to it is not secure.',
+  pageNotLoaded: 'This page could not be loaded, and a form sent from it may not have been saved.',
+  nothingOpened: 'The portal did not open a page.',
   portalStopped: 'The portal page stopped working.',
 };
 
@@ -38,4 +41,12 @@ export const closeLabel = 'Close';
  */
 export function isTlsFailureCode(code: number): boolean {
   return Number.isInteger(code) && code >= 0 && code <= 5;
+}
+
+/**
+ * The server's error statuses that a later attempt may not get: a server error, a request that
+ * timed out, too many requests. Any other 4xx is the portal's own answer, shown as it is.
+ */
+export function isRetriedHttpStatus(statusCode: number): boolean {
+  return (statusCode >= 500 && statusCode <= 599) || statusCode === 408 || statusCode === 429;
 }

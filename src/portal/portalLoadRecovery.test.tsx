@@ -13,6 +13,7 @@ import {
   nativeWebViewUnmounted,
   reportLoadFinish,
   reportLoadingError,
+  reportHttpError,
   reportLoadStart,
   reportPageLoaded,
   reportRendererGone,
@@ -28,6 +29,14 @@ const marksPage = 'https://portal.example.com/Teacher/Marks?term=2';
 const tlsDetail = untrustedCertificateFailure.description;
 const insecurePage = 'This page could not be opened because the connection to it is not secure.';
 const insecurePageMessage = [insecurePage, tlsDetail, 'Try again'];
+/** The message over the web view's error page after a failed form. */
+const failedFormMessage = (detail: string) => [
+  'This page could not be loaded, and a form sent from it may not have been saved.',
+  detail,
+  'Try again',
+];
+const timetableDocument = 'https://portal.example.com/files/Timetable.pdf';
+const disconnected = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 
 let logLines: string[];
 let spies: jest.SpyInstance[];
@@ -294,6 +303,228 @@ describe.each<[string, () => void]>([
   });
 });
 
+describe('a failure that left the teacher with no way out', () => {
+  type Case = [
+    name: string,
+    play: () => void,
+    message: string[] | null,
+    onReturns: ReturnType<typeof loadsStarted>,
+    afterAction: ReturnType<typeof loadsStarted> | null,
+  ];
+  it.each<Case>([
+    [
+      'a form sent with POST as the network drops: no reload, the action opens the portal afresh',
+      () => {
+        portalInUse();
+        reportLoadingError(marksPage, disconnected);
+      },
+      failedFormMessage(disconnected.description),
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      'a form sent with POST to an address whose link was answered 204: no reload',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportLoadFinish(marksPage);
+        reportLoadingError(marksPage, disconnected);
+      },
+      failedFormMessage(disconnected.description),
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      'a form sent with POST to an address whose link was redirected to another app: no reload',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        askBeforeNavigation('mailto:office@example.com');
+        reportLoadFinish('mailto:office@example.com');
+        reportHttpError(marksPage, 503, 'empty');
+      },
+      failedFormMessage('HTTP 503'),
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "a form sent with POST from the server's 429 page to its own address: no reload",
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportHttpError(marksPage, 429, 'page');
+        reportLoadingError(marksPage, disconnected);
+      },
+      failedFormMessage(disconnected.description),
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      'the start request answered 503 with a page: the server page stays, a return starts afresh',
+      () => reportHttpError(startAddress, 503, 'page'),
+      null,
+      { ...nothingStarted, newWebViews: 1 },
+      null,
+    ],
+    [
+      "the start request answered 500 with no body: the web view's error page, started afresh",
+      () => reportHttpError(startAddress, 500, 'empty'),
+      null,
+      { ...nothingStarted, newWebViews: 1 },
+      null,
+    ],
+    [
+      'a link answered 502 with no body, after a portal page: reloaded',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportHttpError(marksPage, 502, 'empty');
+      },
+      null,
+      { ...nothingStarted, reloads: 1 },
+      null,
+    ],
+    [
+      'a link answered 429: reloaded',
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportHttpError(marksPage, 429, 'page');
+      },
+      null,
+      { ...nothingStarted, reloads: 1 },
+      null,
+    ],
+    [
+      'a form sent with POST answered 503: the server page stays, never sent again',
+      () => {
+        portalInUse();
+        reportHttpError(marksPage, 503, 'page');
+      },
+      null,
+      nothingStarted,
+      null,
+    ],
+    [
+      "a form sent with POST answered 503 with no body: the web view's error page, as a failed form",
+      () => {
+        portalInUse();
+        reportHttpError(marksPage, 503, 'empty');
+      },
+      failedFormMessage('HTTP 503'),
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      "a link answered 404: the portal's own answer, a page like any other",
+      () => {
+        portalInUse();
+        askBeforeNavigation(marksPage);
+        reportHttpError(marksPage, 404, 'page');
+      },
+      null,
+      nothingStarted,
+      null,
+    ],
+    [
+      'the start request redirected to a document: the address under the message, nothing by itself',
+      () => {
+        askBeforeNavigation(timetableDocument);
+        reportLoadFinish(timetableDocument);
+      },
+      ['The portal did not open a page.', timetableDocument, 'Try again'],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      'the start request answered 204: the message, nothing by itself',
+      () => reportLoadFinish(startAddress),
+      ['The portal did not open a page.', startAddress, 'Try again'],
+      nothingStarted,
+      { ...nothingStarted, newWebViews: 1 },
+    ],
+    [
+      'an image that failed on TLS, then a link to it handed to the browser: no message',
+      () => {
+        portalInUse();
+        reportSubResourceError('https://portal.example.com/files/Seating.png');
+        askBeforeNavigation('https://portal.example.com/files/Seating.png');
+        reportLoadFinish('https://portal.example.com/files/Seating.png');
+      },
+      null,
+      nothingStarted,
+      null,
+    ],
+    [
+      'a TLS error without an address over a shown page: the message only closes',
+      () => {
+        portalInUse();
+        reportLoadingError(null, untrustedCertificateFailure);
+      },
+      [insecurePage, tlsDetail, 'Close'],
+      nothingStarted,
+      nothingStarted,
+    ],
+    [
+      'a TLS error without an address before any page: the start request, never the address null',
+      () => reportLoadingError(null, untrustedCertificateFailure),
+      [
+        'The portal could not be opened because the connection to it is not secure.',
+        tlsDetail,
+        'Try again',
+      ],
+      { ...nothingStarted, newWebViews: 1 },
+      null,
+    ],
+  ])('%s', (_case, play, message, onReturns, afterAction) => {
+    render(<PortalWebView />);
+    act(play);
+    expect(messageText()).toEqual(message);
+
+    countLoadsFromNow();
+    leaveAndReturn();
+    reportNetwork(false, true);
+    leaveAndReturn();
+    expect(loadsStarted()).toEqual(onReturns);
+    if (onReturns.newWebViews > 0) {
+      expect(latestNativeWebViewProps().newSource).toStrictEqual({ uri: startAddress });
+    }
+    if (afterAction === null) return;
+
+    expect(messageText()).toEqual(message);
+    countLoadsFromNow();
+    fireEvent.press(screen.getByText(message?.[2] ?? ''));
+    expect(messageText()).toBeNull();
+    expect(loadsStarted()).toEqual(afterAction);
+    if (afterAction.newWebViews > 0) {
+      expect(latestNativeWebViewProps().newSource).toStrictEqual({ uri: startAddress });
+    }
+  });
+
+  it('reports a form failing on TLS after the page failed on TLS at its own address', () => {
+    render(<PortalWebView />);
+    act(() => {
+      portalInUse();
+      // A form sent to the page's own address: the page's failure, then the finish of its
+      // aborted navigation, which the patched client no longer drops (nor any later one).
+      reportLoadingError(classesPage, untrustedCertificateFailure);
+    });
+    fireEvent.press(screen.getByText('Close'));
+    act(() => {
+      reportSubResourceError(marksPage);
+      reportLoadFinish(marksPage);
+    });
+    expect(messageText()).toEqual([insecurePage, tlsDetail, 'Close']);
+  });
+
+  it('take a start request that ends with nothing for a page once one commits', () => {
+    render(<PortalWebView />);
+    // Answered 404 with an empty body: the failed load's finish, then the web view's error page.
+    act(() => reportHttpError(startAddress, 404, 'empty'));
+    expect(messageText()).toBeNull();
+  });
+});
+
 describe('the retries', () => {
   it('count a finish alone, or a load-start followed by an error, as no success', () => {
     render(<PortalWebView />);
@@ -372,7 +603,7 @@ describe('the retries', () => {
     });
     countLoadsFromNow();
 
-    // The web view declines the reload (a form it would have to send again): no event comes.
+    // The reload reports nothing (one the web view declines): no event comes.
     leaveAndReturn();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);

@@ -1,6 +1,14 @@
-import { isTlsFailureCode, type FailureNotice, type RetryAction } from './portalFailureNotice';
+import {
+  isRetriedHttpStatus,
+  isTlsFailureCode,
+  type FailureNotice,
+  type RetryAction,
+} from './portalFailureNotice';
 
-/** What the web view shows, as far as its events tell. */
+/**
+ * What the web view shows, as far as its events tell. An error page is the web view's own, or the
+ * server's page for an error status that a later attempt may not get.
+ */
 type Shown = 'nothing' | 'page' | 'errorPage';
 
 const startRequest: RetryAction = Object.freeze({ kind: 'startRequest' });
@@ -8,10 +16,17 @@ const reload: RetryAction = Object.freeze({ kind: 'reload' });
 
 const isWebAddress = (address: string) => /^https?:/i.test(address);
 
+/** A load the web view never asked about failed after a portal page: the portal, afresh. */
+const pageNotLoaded = (detail: string): FailureNotice => ({
+  reason: 'pageNotLoaded',
+  detail,
+  takesArea: false,
+  retry: startRequest,
+});
+
 /**
  * How long a retry may go without ending before the next return to the app counts it as lost: a
- * reload that the web view declines (the error page of a form it would have to send again) reports
- * nothing at all.
+ * reload that the web view declines (an entry it would have to send again) reports nothing at all.
  */
 const unansweredRetryMs = 30_000;
 
@@ -28,7 +43,15 @@ const unansweredRetryMs = 30_000;
  * - a load error of the page: a TLS code when nothing was committed (what was shown stays), a
  *   negative code when the web view shows its error page;
  * - a sub-resource error for a TLS failure whose address is not the web view's own, which is also
- *   how a navigation the page started fails on TLS: then a finish for that address follows.
+ *   how a navigation the page started fails on TLS: then a finish for that address follows;
+ * - an HTTP error for a top-frame answer with an error status, before the page that carries it
+ *   commits (the server's, or the web view's own for an empty body);
+ * - a lone finish for a top-frame navigation aborted before it committed: one the policy took
+ *   away from the web view, or an answer with no content (204).
+ *
+ * The web view never asks about a form sent with POST, nor about the app's own loads; a failed
+ * load of an address it did not ask about is never loaded again by itself, since loading that
+ * entry again would send the form again.
  */
 export class PortalLoadTracker {
   private shown: Shown = 'nothing';
@@ -40,8 +63,22 @@ export class PortalLoadTracker {
   private readonly committed = new Set<string>();
   /** The address whose error page is about to commit. */
   private errorPageDue: string | null = null;
+  /**
+   * The message for the web view's own error page, should it show one for the error status just
+   * answered (an empty body: a finish comes before the page commits).
+   */
+  private ownErrorPageNotice: FailureNotice | null = null;
+  /** What a return to the app or a regained network tries while an error page is shown. */
+  private errorPageRetry: RetryAction | null = null;
+  /** The address of the error page that `reload()` loads again: a GET the web view asked about. */
+  private reloadableAddress: string | null = null;
   /** The last asked web navigation, if the policy allowed it, until it commits or fails. */
   private allowedNavigation: string | null = null;
+  /**
+   * The allowed navigation whose finish just came without a commit: aborted (a 204), unless its
+   * error follows at once, as the component sends it.
+   */
+  private finishedNavigation: string | null = null;
   /** TLS failures of addresses that were not asked about, with their description. */
   private readonly insecureUnasked = new Map<string, string>();
   /** A load failed with nothing shown: the start load, or a retry of it. */
@@ -49,6 +86,8 @@ export class PortalLoadTracker {
   private rendererGone = false;
   /** When the retry in flight began, or `null` when none is. */
   private retryStartedAt: number | null = null;
+  /** The retry in flight is a `reload()`, until it ends. */
+  private reloading = false;
   private networkRetryUsed = false;
   private currentNotice: FailureNotice | null = null;
   private generation = 0;
@@ -69,11 +108,17 @@ export class PortalLoadTracker {
    * the one before it.
    */
   navigationAnswered(address: string | null | undefined, allowed: boolean): void {
-    if (address != null && isWebAddress(address)) this.allowedNavigation = allowed ? address : null;
+    this.finishedNavigation = null;
+    if (address == null || !isWebAddress(address)) return;
+    this.allowedNavigation = allowed ? address : null;
+    // The finish of a navigation taken away from the web view is no failure of that address.
+    if (!allowed) this.insecureUnasked.delete(address);
   }
 
   loadStarted(address: string): void {
+    this.finishedNavigation = null;
     this.insecureUnasked.clear();
+    this.ownErrorPageNotice = null;
     if (address === this.allowedNavigation) this.allowedNavigation = null;
     if (address === this.errorPageDue) {
       this.errorPageDue = null;
@@ -82,34 +127,72 @@ export class PortalLoadTracker {
     this.committed.add(address);
     // A page is drawn from its commit on, before it has finished loading; but a step of the old
     // document's script just before the error page commits is no page.
-    if (this.errorPageDue === null) this.shown = 'page';
+    if (this.errorPageDue !== null) return;
+    this.shown = 'page';
+    if (this.currentNotice?.reason === 'nothingOpened') this.currentNotice = null;
   }
 
-  loadFinished(address: string): void {
+  /** A load ended; the finish just before the error of an error without an address has none. */
+  loadFinished(address: string | null): void {
+    this.finishedNavigation = null;
+    if (address === null) return;
+    if (address === this.errorPageDue && this.ownErrorPageNotice !== null) {
+      this.currentNotice = this.ownErrorPageNotice;
+      this.ownErrorPageNotice = null;
+      return;
+    }
     if (this.committed.has(address)) {
       this.succeeded();
       return;
     }
+    // The finish of a top-frame navigation aborted without committing (a redirect the policy
+    // cancelled, to any address, or a 204) ends the one asked about, unless it is that one's and
+    // its error follows at once.
+    if (address === this.allowedNavigation) this.finishedNavigation = address;
+    this.allowedNavigation = null;
     const description = this.insecureUnasked.get(address);
     if (description !== undefined) {
       this.insecureUnasked.delete(address);
       this.failedInsecurely(description, null);
+      return;
+    }
+    if (this.shown === 'nothing' && !this.startFailed && this.currentNotice === null) {
+      this.endedWithNothing(address);
     }
   }
 
-  loadFailed(address: string, code: number, description: string): void {
+  /** A load of the page failed; an error without an address is no failure of a navigation. */
+  loadFailed(address: string | null, code: number, description: string): void {
+    if (address !== null && address === this.finishedNavigation) this.allowedNavigation = address;
+    this.finishedNavigation = null;
     this.committed.clear();
     if (isTlsFailureCode(code)) {
       this.failedInsecurely(description, this.retryOfAllowed(address));
       return;
     }
-    this.settle();
-    this.shown = 'errorPage';
-    this.errorPageDue = address;
+    this.failedToErrorPage(address);
+    this.currentNotice = this.errorPageRetry === null ? pageNotLoaded(description) : null;
+  }
+
+  /**
+   * The top frame was answered with an error status. A status a later attempt may not get counts
+   * as a failed load, the server's page staying in view with nothing over it. Where it is not
+   * tried again (a form sent with POST) and the answer has no body, the web view shows its own
+   * error page, which gets the message of a failed form.
+   */
+  httpFailed(address: string, statusCode: number, reason: string): void {
+    this.finishedNavigation = null;
+    if (!isRetriedHttpStatus(statusCode)) return;
+    this.committed.clear();
+    this.failedToErrorPage(address);
     this.currentNotice = null;
+    if (this.errorPageRetry === null) {
+      this.ownErrorPageNotice = pageNotLoaded(`HTTP ${statusCode} ${reason}`.trim());
+    }
   }
 
   subResourceFailed(address: string, description: string): void {
+    this.finishedNavigation = null;
     // Whatever the page's script called its address, a load of that address did not commit.
     this.committed.delete(address);
     const retry = this.retryOfAllowed(address);
@@ -138,7 +221,10 @@ export class PortalLoadTracker {
     this.portalLoaded = false;
     this.committed.clear();
     this.errorPageDue = null;
+    this.errorPageRetry = null;
+    this.reloadableAddress = null;
     this.allowedNavigation = null;
+    this.finishedNavigation = null;
     this.insecureUnasked.clear();
     this.startFailed = false;
     this.rendererGone = false;
@@ -168,20 +254,61 @@ export class PortalLoadTracker {
   /** Tried by itself only where nothing usable is shown: no page, or the web view's error page. */
   private automaticRetry(): RetryAction | null {
     if (this.retryPending() || this.rendererGone) return null;
-    if (this.shown === 'errorPage') return this.portalLoaded ? reload : startRequest;
+    if (this.shown === 'errorPage') return this.errorPageRetry;
     return this.startFailed ? startRequest : null;
+  }
+
+  /**
+   * A load ends in an error page. Before any portal page has loaded, the start request is tried
+   * again; after one, `reload()` only of a GET the web view asked about (or of the same error
+   * page again, when the reload fails), never of a form sent with POST, which the web view would
+   * have to send again: not even one sent from the server's error page to its own address.
+   */
+  private failedToErrorPage(address: string | null): void {
+    const reloadable =
+      address !== null &&
+      (address === this.allowedNavigation ||
+        (this.reloading && address === this.reloadableAddress));
+    this.settle();
+    this.ownErrorPageNotice = null;
+    this.errorPageRetry = !this.portalLoaded ? startRequest : reloadable ? reload : null;
+    this.reloadableAddress = reloadable ? address : null;
+    this.shown = 'errorPage';
+    this.errorPageDue = address;
+  }
+
+  /**
+   * A load ended with nothing committed and no error while nothing is shown: the start request
+   * was redirected to an address the policy took away, or answered with no content. Nothing is
+   * tried by itself, which would open the browser again on every return.
+   *
+   * The message does not take the area: the component sends a finish just before each load error,
+   * and the web view must stay until that error comes.
+   */
+  private endedWithNothing(address: string): void {
+    this.settle();
+    this.currentNotice = {
+      reason: 'nothingOpened',
+      detail: address,
+      takesArea: false,
+      retry: startRequest,
+    };
   }
 
   private begin(retry: RetryAction | null): RetryAction | null {
     if (retry === null) return null;
     this.retryStartedAt = Date.now();
+    this.reloading = retry.kind === 'reload';
     this.currentNotice = null;
     return retry;
   }
 
-  /** A navigation the policy allowed fails: loading its address again is a retry. */
-  private retryOfAllowed(address: string): RetryAction | null {
-    if (address !== this.allowedNavigation) return null;
+  /**
+   * A navigation the policy allowed fails: loading its address again is a retry. A failure
+   * without an address is none that was asked about.
+   */
+  private retryOfAllowed(address: string | null): RetryAction | null {
+    if (address === null || address !== this.allowedNavigation) return null;
     this.allowedNavigation = null;
     return { kind: 'load', address };
   }
@@ -214,6 +341,8 @@ export class PortalLoadTracker {
     this.settle();
     this.committed.clear();
     this.errorPageDue = null;
+    this.errorPageRetry = null;
+    this.reloadableAddress = null;
     this.shown = 'page';
     this.portalLoaded = true;
     this.startFailed = false;
@@ -229,5 +358,6 @@ export class PortalLoadTracker {
   /** A load came to an end, so a retry in flight is over. */
   private settle(): void {
     this.retryStartedAt = null;
+    this.reloading = false;
   }
 }

@@ -5,6 +5,7 @@ import { onNetworkRegained } from '../platform/networkState';
 import type {
   WebView,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
 } from '../platform/webView';
@@ -19,6 +20,7 @@ export type PortalWebViewReports = Readonly<{
   onLoad: (event: WebViewNavigationEvent) => void;
   onError: (event: WebViewErrorEvent) => void;
   onLoadSubResourceError: (event: WebViewErrorEvent) => void;
+  onHttpError: (event: WebViewHttpErrorEvent) => void;
   onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => void;
 }>;
 
@@ -92,12 +94,16 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
         if (generation === tracker.webViewGeneration) tracker.navigationAnswered(address, allowed);
       },
       onLoadStart: fromCurrent(({ nativeEvent }) => tracker.loadStarted(nativeEvent.url)),
-      onLoad: fromCurrent(({ nativeEvent }) => tracker.loadFinished(nativeEvent.url)),
+      onLoad: fromCurrent(({ nativeEvent }) => tracker.loadFinished(nativeEvent.url ?? null)),
+      // A TLS error may carry no address.
       onError: fromCurrent(({ nativeEvent }) =>
-        tracker.loadFailed(nativeEvent.url, nativeEvent.code, nativeEvent.description),
+        tracker.loadFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description),
       ),
       onLoadSubResourceError: fromCurrent(({ nativeEvent }) =>
         tracker.subResourceFailed(nativeEvent.url, nativeEvent.description),
+      ),
+      onHttpError: fromCurrent(({ nativeEvent }) =>
+        tracker.httpFailed(nativeEvent.url, nativeEvent.statusCode, nativeEvent.description),
       ),
       onRenderProcessGone: fromCurrent(({ nativeEvent }) => {
         if (lossLimit.allowsReplacement()) {

@@ -18,11 +18,12 @@ export type NativeWebViewProps = Readonly<Record<string, unknown>> & {
   onLoadingFinish: (event: { nativeEvent: NativeLoadEvent }) => void;
   onLoadingError: (event: NativeErrorEvent) => void;
   onLoadingSubResourceError: (event: NativeErrorEvent) => void;
+  onHttpError: (event: { nativeEvent: NativeHttpErrorEvent }) => void;
   onRenderProcessGone: (event: { nativeEvent: NativeRendererGoneEvent }) => void;
 };
 
 type NativeLoadEvent = {
-  url: string;
+  url: string | null;
   loading: boolean;
   title: string;
   canGoBack: boolean;
@@ -52,10 +53,12 @@ export type NativeNavigationEvent = {
 };
 
 type NativeErrorEvent = {
-  nativeEvent: { url: string; code: number; description: string; domain?: string };
+  nativeEvent: { url: string | null; code: number; description: string; domain?: string };
   persist(): void;
   isDefaultPrevented(): boolean;
 };
+
+type NativeHttpErrorEvent = { url: string; statusCode: number; description: string };
 
 export const nativeWebViewRendered = jest.fn<void, [NativeWebViewProps]>();
 export const nativeWebViewMounted = jest.fn<void, []>();
@@ -150,11 +153,11 @@ export function askBeforeNavigationFrom(
   return lockIdentifier;
 }
 
-function loadEvent(url: string): { nativeEvent: NativeLoadEvent } {
+function loadEvent(url: string | null): { nativeEvent: NativeLoadEvent } {
   return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false } };
 }
 
-function errorEvent(url: string, code: number, description: string): NativeErrorEvent {
+function errorEvent(url: string | null, code: number, description: string): NativeErrorEvent {
   return {
     nativeEvent: { url, code, description },
     persist: () => undefined,
@@ -193,19 +196,37 @@ export const untrustedCertificateFailure: LoadFailure = {
 /**
  * Plays the native side reporting that loading `url` as the page failed: a finish first, then the
  * error; for an error page (a negative code), the error page commits after it, and whatever
- * `beforeErrorPage` plays comes just before that.
+ * `beforeErrorPage` plays comes just before that. A TLS error commits nothing, and the finish of
+ * its aborted navigation follows it; it may carry no address (`null`), and then that finish's
+ * address is unknown and not played.
  */
 export function reportLoadingError(
-  url: string,
+  url: string | null,
   failure: LoadFailure = hostLookupFailure,
   beforeErrorPage: () => void = () => undefined,
 ): void {
-  reportLoadFinish(url);
+  latestNativeWebViewProps().onLoadingFinish(loadEvent(url));
   latestNativeWebViewProps().onLoadingError(errorEvent(url, failure.code, failure.description));
+  if (url === null) return;
   if (failure.code < 0) {
     beforeErrorPage();
     reportLoadStart(url);
+  } else {
+    reportLoadFinish(url);
   }
+}
+
+/**
+ * Plays the top frame answered with an error status: the HTTP error, then the page that carries
+ * it. The server's page commits and finishes; for an empty body the web view shows its own error
+ * page, finishing the failed load before the error page commits, and that page again after it.
+ */
+export function reportHttpError(url: string, statusCode: number, body: 'page' | 'empty'): void {
+  latestNativeWebViewProps().onHttpError({
+    nativeEvent: { url, statusCode, description: '' },
+  });
+  if (body === 'empty') reportLoadFinish(url);
+  reportPageLoaded(url);
 }
 
 /** Plays the native side reporting a TLS failure of an address that is not the web view's own. */

@@ -1,0 +1,387 @@
+/**
+ * The orders in which the web view component can report a teacher's session on Android, for
+ * property tests: a generator of steps, and a simulated web view that turns each step into the
+ * events the component would send, through the mocked native side (./mockNativeWebView.tsx).
+ *
+ * The orders, from the component's RNCWebViewClient (as patched) and Chromium's
+ * AwWebContentsObserver:
+ * - The web view asks about a GET the page starts (a link, a script) and about each server
+ *   redirect, also of the app's own loads; never about a form sent with POST (a 303 after one is
+ *   asked), the app's own loads, or its reloads.
+ * - A navigation the policy cancels, and one answered 204, is aborted without committing:
+ *   Chromium sends a lone finish for its address (`onPageFinished` for `ERR_ABORTED`).
+ * - A page commits (a load-start, from `doUpdateVisitedHistory`), then finishes, maybe after
+ *   other steps (a link tapped while it loads); a page replaced before it finishes never does.
+ * - A network failure: a finish and the error (the component sends both from `onReceivedError`),
+ *   then the web view's error page commits with the failed address.
+ * - A TLS failure is cancelled and commits nothing. Where the failing address is the web view's own
+ *   (the app's loads; a navigation to the address shown) or either is missing, it is the page's
+ *   failure: a finish, the error with the `SslError` code, then the aborted navigation's finish.
+ *   Otherwise (a navigation the page starts to another address): a sub-resource error, then the
+ *   aborted navigation's finish.
+ * - An error status of the top frame: the HTTP error, then the server's page commits and
+ *   finishes; with no body Chromium finishes the failed load before its own error page commits,
+ *   and that page finishes too.
+ * - A reload of an entry sent with POST is declined without any event.
+ * - A failed image is a sub-resource error alone.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { leaveAndReturn, reportNetwork } from './deviceEvents';
+import {
+  askBeforeNavigation,
+  mockNativeComponentModule,
+  mockNativeModule,
+  nativeWebViewMounted,
+  nativeWebViewUnmounted,
+  reportHttpError,
+  reportLoadFinish,
+  reportLoadingError,
+  reportLoadStart,
+  reportRendererGone,
+  reportSubResourceError,
+  untrustedCertificateFailure,
+} from './mockNativeWebView';
+
+export const startAddress = 'https://portal.example.com/Teacher/login';
+const classesPage = 'https://portal.example.com/Teacher/Classes';
+const marksPage = 'https://portal.example.com/Teacher/Marks?term=2';
+const signInHost = 'https://sso.example.net/authorize';
+const seatingPlan = 'https://portal.example.com/files/Seating.png';
+
+/** Where a navigation may go: portal pages, another host, and addresses the policy hands away. */
+const targets = [
+  startAddress,
+  classesPage,
+  marksPage,
+  signInHost,
+  seatingPlan,
+  'https://portal.example.com/files/Timetable.pdf',
+  'https://portal.example.com/home/scanner',
+  'mailto:office@example.com',
+] as const;
+
+/** How the server and the network answer a load. */
+const outcomes = [
+  'loads',
+  'commits',
+  'offline',
+  'insecure',
+  'insecureWithoutAddress',
+  'serverError',
+  'serverErrorWithoutBody',
+  'tooManyRequests',
+  'notFound',
+  'noContent',
+] as const;
+type Outcome = (typeof outcomes)[number];
+
+export type Step =
+  | Readonly<{
+      kind: 'pageNavigates';
+      target: string;
+      sentWith: 'GET' | 'POST';
+      redirect: string | null;
+      outcome: Outcome;
+    }>
+  | Readonly<{ kind: 'appLoadEnds'; redirect: string | null; outcome: Outcome }>
+  | Readonly<{ kind: 'pageFinishes' }>
+  | Readonly<{ kind: 'imageFails' }>
+  | Readonly<{ kind: 'scriptChangesAddress'; address: string }>
+  | Readonly<{ kind: 'leaveAndReturn' }>
+  | Readonly<{ kind: 'networkLost' }>
+  | Readonly<{ kind: 'networkBack' }>
+  | Readonly<{ kind: 'tapAction' }>
+  | Readonly<{ kind: 'rendererGone'; didCrash: boolean }>
+  | Readonly<{ kind: 'timePasses' }>;
+
+const target = fc.constantFrom(...targets);
+/** Half the loads succeed, so that sequences go on from a page shown. */
+const outcome = fc.oneof(
+  { weight: 1, arbitrary: fc.constant('loads' as const) },
+  { weight: 1, arbitrary: fc.constantFrom(...outcomes) },
+);
+/** One load in four is redirected. */
+const redirect = fc.oneof(
+  { weight: 3, arbitrary: fc.constant(null) },
+  { weight: 1, arbitrary: target },
+);
+
+export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('pageNavigates' as const),
+      target,
+      sentWith: fc.constantFrom('GET' as const, 'POST' as const),
+      redirect,
+      outcome,
+    }),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({ kind: fc.constant('appLoadEnds' as const), redirect, outcome }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'pageFinishes' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'imageFails' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('scriptChangesAddress' as const), address: target }),
+  },
+  { weight: 3, arbitrary: fc.constant({ kind: 'leaveAndReturn' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'networkLost' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'networkBack' as const }) },
+  { weight: 3, arbitrary: fc.constant({ kind: 'tapAction' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('rendererGone' as const), didCrash: fc.boolean() }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'timePasses' as const }) },
+);
+
+/** What the web view shows: a page, its own error page, or the server's page for a 5xx, 408, 429. */
+export type Entry = Readonly<{
+  address: string;
+  kind: 'page' | 'errorPage' | 'serverErrorPage';
+  sentWith: 'GET' | 'POST';
+}>;
+
+/** A load the app started that the web view has yet to perform. */
+export type AppLoad =
+  | Readonly<{ kind: 'start' }>
+  | Readonly<{ kind: 'reload' }>
+  | Readonly<{ kind: 'assign'; address: string }>;
+
+/** What the app started during one step, as the native side saw it. */
+export type AppCommands = Readonly<{ newWebViews: number; reloads: number; scripts: string[] }>;
+
+/** How many loads the app started. */
+export const count = (commands: AppCommands) =>
+  commands.newWebViews + commands.reloads + commands.scripts.length;
+
+const { reload, injectJavaScript } = mockNativeComponentModule.Commands;
+const assignedAddress = (script: string) =>
+  /^window\.location\.assign\((.*)\);$/.exec(script)?.[1] ?? script;
+const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+/** The web view on the phone, as far as the steps have taken it. */
+export class SimulatedWebView {
+  shown: Entry | null = null;
+  appLoad: AppLoad | null = { kind: 'start' };
+  /** When the app started the load the web view has yet to perform. */
+  appLoadSince = 0;
+  /** The page shown has committed and not yet finished loading. */
+  private finishDue: string | null = null;
+  /** Every web address the policy was asked about. */
+  readonly asked = new Set<string>();
+  /** The last step played a navigation that the policy took away from the web view. */
+  handedAway = false;
+  now = 1_000_000;
+  private seen = { mounted: 0, reloads: 0, scripts: 0 };
+
+  /** A web view is on screen: none while a message takes its place. */
+  get webViewMounted(): boolean {
+    return nativeWebViewMounted.mock.calls.length > nativeWebViewUnmounted.mock.calls.length;
+  }
+
+  /** Plays one step; a step that cannot happen in the present state plays nothing. */
+  play(step: Step): void {
+    this.handedAway = false;
+    switch (step.kind) {
+      case 'pageNavigates':
+        return this.inWebView(() => this.pageNavigates(step));
+      case 'appLoadEnds':
+        return this.inWebView(() => this.appLoadEnds(step.redirect, step.outcome));
+      case 'pageFinishes':
+        return this.inWebView(() => {
+          if (this.finishDue !== null) reportLoadFinish(this.finishDue);
+          this.finishDue = null;
+        });
+      case 'imageFails':
+        return this.inWebView(() => {
+          if (this.shown?.kind === 'page') reportSubResourceError(seatingPlan);
+        });
+      case 'scriptChangesAddress':
+        return this.inWebView(() => this.scriptChangesAddress(step.address));
+      case 'leaveAndReturn':
+        return leaveAndReturn();
+      case 'networkLost':
+        return reportNetwork(false);
+      case 'networkBack':
+        return reportNetwork(true);
+      case 'tapAction':
+        return this.tapAction();
+      case 'rendererGone':
+        return this.inWebView(() => {
+          this.show(null);
+          this.appLoad = null;
+          reportRendererGone(step.didCrash);
+        });
+      case 'timePasses':
+        this.now += 31_000;
+        return;
+    }
+  }
+
+  /** The message's action, if a message is shown. */
+  tapAction(): void {
+    const action = screen.queryByRole('button');
+    if (action !== null) fireEvent.press(action);
+  }
+
+  /** Takes in the loads the app started since the last call; the web view will perform them. */
+  takeAppCommands(): AppCommands {
+    const scripts = injectJavaScript.mock.calls
+      .slice(this.seen.scripts)
+      .map(([, script]) => script as string);
+    const commands = {
+      newWebViews: nativeWebViewMounted.mock.calls.length - this.seen.mounted,
+      reloads: reload.mock.calls.length - this.seen.reloads,
+      scripts,
+    };
+    this.seen = {
+      mounted: nativeWebViewMounted.mock.calls.length,
+      reloads: reload.mock.calls.length,
+      scripts: injectJavaScript.mock.calls.length,
+    };
+    if (count(commands) > 0) this.appLoadSince = this.now;
+    if (commands.newWebViews > 0) {
+      this.show(null);
+      this.appLoad = { kind: 'start' };
+    } else if (commands.reloads > 0) {
+      this.appLoad = { kind: 'reload' };
+    } else if (scripts.length > 0) {
+      this.appLoad = { kind: 'assign', address: JSON.parse(assignedAddress(scripts[0]!)) };
+    }
+    if (!this.webViewMounted) {
+      this.show(null);
+      this.appLoad = null;
+    }
+    return commands;
+  }
+
+  private inWebView(play: () => void): void {
+    if (this.webViewMounted) act(play);
+  }
+
+  /** A link, a script or a form of the page shown starts a navigation. */
+  private pageNavigates(step: Extract<Step, { kind: 'pageNavigates' }>): void {
+    if (this.appLoad !== null || this.shown === null || this.shown.kind === 'errorPage') return;
+    if (step.sentWith === 'GET' && !this.asks(step.target)) return;
+    this.navigation(step.target, step.sentWith, step.redirect, step.outcome, false);
+  }
+
+  private appLoadEnds(redirect: string | null, outcome: Outcome): void {
+    const load = this.appLoad;
+    this.appLoad = null;
+    if (load === null) return;
+    if (load.kind === 'start') {
+      this.navigation(startAddress, 'GET', redirect, outcome, true);
+    } else if (load.kind === 'reload') {
+      // The web view will not send a form again: it drops the reload without a word.
+      if (this.shown === null || this.shown.sentWith === 'POST') return;
+      this.navigation(this.shown.address, 'GET', redirect, outcome, true);
+    } else if (this.shown?.kind !== 'errorPage' && this.asks(load.address)) {
+      this.navigation(load.address, 'GET', redirect, outcome, false);
+    }
+  }
+
+  /** A server redirect is asked about (for a POST, a 303 that makes it a GET). */
+  private navigation(
+    address: string,
+    sentWith: 'GET' | 'POST',
+    redirect: string | null,
+    outcome: Outcome,
+    byApp: boolean,
+  ): void {
+    if (redirect !== null) {
+      if (!this.asks(redirect)) return;
+      this.ends(redirect, 'GET', outcome, byApp);
+    } else {
+      this.ends(address, sentWith, outcome, byApp);
+    }
+  }
+
+  /** Asks the policy about a navigation; a cancelled one ends with its lone finish. */
+  private asks(address: string): boolean {
+    if (/^https?:/.test(address)) this.asked.add(address);
+    const lock = askBeforeNavigation(address);
+    const answer = mockNativeModule.default.shouldStartLoadWithLockIdentifier.mock.calls.find(
+      ([, identifier]) => identifier === lock,
+    );
+    if (answer?.[0] === true) return true;
+    this.handedAway = true;
+    reportLoadFinish(address);
+    return false;
+  }
+
+  private ends(address: string, sentWith: 'GET' | 'POST', outcome: Outcome, byApp: boolean): void {
+    // The web view's own address is the failing one for its own loads, and for a navigation to
+    // the address shown.
+    const pageFailure = byApp || this.shown?.address === address;
+    switch (outcome) {
+      case 'loads':
+      case 'commits':
+        // A page still loading finishes once it is gone; a new one replaces it.
+        reportLoadStart(address);
+        if (outcome === 'loads') reportLoadFinish(address);
+        this.show({ address, kind: 'page', sentWith });
+        if (outcome === 'commits') this.finishDue = address;
+        return;
+      case 'offline':
+        reportLoadingError(address, offline);
+        this.show({ address, kind: 'errorPage', sentWith });
+        return;
+      case 'insecure':
+        if (pageFailure) {
+          reportLoadingError(address, untrustedCertificateFailure);
+        } else {
+          reportSubResourceError(address);
+          reportLoadFinish(address);
+        }
+        return;
+      case 'insecureWithoutAddress':
+        reportLoadingError(null, untrustedCertificateFailure);
+        reportLoadFinish(address);
+        return;
+      case 'serverError':
+      case 'serverErrorWithoutBody':
+      case 'tooManyRequests':
+        reportHttpError(
+          address,
+          outcome === 'tooManyRequests' ? 429 : 503,
+          outcome === 'serverErrorWithoutBody' ? 'empty' : 'page',
+        );
+        // With no body, the web view shows its own error page.
+        this.show({
+          address,
+          kind: outcome === 'serverErrorWithoutBody' ? 'errorPage' : 'serverErrorPage',
+          sentWith,
+        });
+        return;
+      case 'notFound':
+        reportHttpError(address, 404, 'page');
+        this.show({ address, kind: 'page', sentWith });
+        return;
+      case 'noContent':
+        reportLoadFinish(address);
+        return;
+    }
+  }
+
+  /** A script of the page changes its address (`history.pushState`): a load-start alone. */
+  private scriptChangesAddress(address: string): void {
+    if (this.shown?.kind !== 'page' || !/^https?:/.test(address)) return;
+    reportLoadStart(address);
+    this.shown = { ...this.shown, address };
+    // The finish of a page still loading carries its address as its script left it.
+    if (this.finishDue !== null) this.finishDue = address;
+  }
+
+  /** A new document is shown, or none: a page still loading before it never finishes. */
+  private show(entry: Entry | null): void {
+    this.shown = entry;
+    this.finishDue = null;
+  }
+}
