@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OpeningQuestions } from '../external/askBeforeOpening';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
@@ -75,14 +76,15 @@ function OnePortalWebView({
   }, []);
 
   const [chain] = useState(() => new NavigationChain());
+  const [questions] = useState(() => new OpeningQuestions());
   const { navigationAnswered, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const allowed = shouldStartPortalLoad(request, chain);
+      const allowed = shouldStartPortalLoad(request, chain, questions);
       navigationAnswered(request.url, allowed);
       return allowed;
     },
-    [navigationAnswered, chain],
+    [navigationAnswered, chain, questions],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 
 import IntentSenderModule, {
@@ -9,6 +9,7 @@ import {
   askBeforeNavigationFrom,
   mockNativeComponentModule,
   mockNativeModule,
+  reportRendererGone,
 } from './__fixtures__/mockNativeWebView';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
@@ -77,7 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A question left open would hold back the next test's.
+  // End any question left open, so that nothing of this test runs on into the next.
   for (const dialog of dialogs) dialog.options.onDismiss?.();
   await settle();
   spies.forEach((spy) => spy.mockRestore());
@@ -350,4 +351,31 @@ describe('links for other apps, by who started their navigation chain', () => {
     ]);
     expect(dialog?.options.cancelable).toBe(true);
   });
+
+  it.each<[string, (screen: RenderResult) => void]>([
+    [
+      'the screen made anew, as after the system recreated the activity',
+      (screen) => {
+        screen.unmount();
+        render(<PortalWebView />);
+      },
+    ],
+    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+  ])(
+    'holds back further links only in the web view whose question never answered: %s',
+    async (_, replace) => {
+      setUpPhone({});
+      const screen = render(<PortalWebView />);
+      // The system restores a dialog without its answer when it recreates the activity.
+      await play({ ask: mail, from: script });
+
+      replace(screen);
+      await play({ ask: 'tel:+441234', from: script });
+
+      expect(
+        jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
+      ).toEqual([openInAnotherApp, ['Open in another app?', 'tel:']]);
+      expect(lines).toEqual([asked(mail), asked('tel:+441234')]);
+    },
+  );
 });
