@@ -35,7 +35,8 @@ const drawNothingOver = () => <></>;
  * `usePortalLoadRecovery` for when a load is tried again by itself.
  */
 export const PortalWebView = memo(function PortalWebView() {
-  const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery();
+  const [chain] = useState(() => new NavigationChain());
+  const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
   useBrowserFallbackTarget(webViewRef);
   const message =
     notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
@@ -46,7 +47,12 @@ export const PortalWebView = memo(function PortalWebView() {
       ) : (
         <>
           {message}
-          <OnePortalWebView key={generation} webViewRef={webViewRef} reports={reports} />
+          <OnePortalWebView
+            key={generation}
+            webViewRef={webViewRef}
+            chain={chain}
+            reports={reports}
+          />
         </>
       )}
     </View>
@@ -55,13 +61,16 @@ export const PortalWebView = memo(function PortalWebView() {
 
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
- * the reports of its loads and of the loss of its renderer.
+ * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
+ * chain, which the app's own loads begin anew.
  */
 function OnePortalWebView({
   webViewRef,
+  chain,
   reports,
 }: {
   webViewRef: React.RefObject<WebView | null>;
+  chain: NavigationChain;
   reports: PortalWebViewReports;
 }) {
   const host = useRef<View>(null);
@@ -75,7 +84,6 @@ function OnePortalWebView({
     );
   }, []);
 
-  const [chain] = useState(() => new NavigationChain());
   const [questions] = useState(() => new OpeningQuestions());
   const { navigationAnswered, ...loadReports } = reports;
   const answerNavigation = useCallback(

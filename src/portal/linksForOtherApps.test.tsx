@@ -9,13 +9,16 @@ import {
   askBeforeNavigationFrom,
   mockNativeComponentModule,
   mockNativeModule,
+  reportLoadingError,
+  reportPageLoaded,
   reportRendererGone,
 } from './__fixtures__/mockNativeWebView';
+import { reportNetwork } from './__fixtures__/deviceEvents';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
 const { shouldStartLoadWithLockIdentifier } = mockNativeModule.default;
-const { injectJavaScript } = mockNativeComponentModule.Commands;
+const { injectJavaScript, reload } = mockNativeComponentModule.Commands;
 const nativeStartActivity = jest.mocked(IntentSenderModule.startActivity);
 const nativeStartIntentLink = jest.mocked(IntentSenderModule.startIntentLink);
 const nativeAppLabel = jest.mocked(IntentSenderModule.appLabel);
@@ -376,6 +379,41 @@ describe('links for other apps, by who started their navigation chain', () => {
         jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
       ).toEqual([openInAnotherApp, ['Open in another app?', 'tel:']]);
       expect(lines).toEqual([asked(mail), asked('tel:+441234')]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    [
+      'the error page of the tapped link, reloaded when the network is back',
+      () => {
+        reportLoadingError(`${portal}/contact`, {
+          code: -2,
+          description: 'net::ERR_INTERNET_DISCONNECTED',
+        });
+        reportNetwork(false, true);
+        expect(reload).toHaveBeenCalledTimes(1);
+      },
+    ],
+    [
+      'a new web view at the start request after the renderer is lost',
+      () => reportRendererGone(true),
+    ],
+  ])(
+    'asks before a redirect to another app in a load the app started itself: %s',
+    async (_, load) => {
+      setUpPhone({});
+      render(<PortalWebView />);
+      act(() => reportPageLoaded(`${portal}/Teacher/login`));
+      await play({ ask: `${portal}/contact`, from: tap });
+
+      act(load);
+      await play({ ask: mail, from: redirect });
+
+      expect(
+        jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
+      ).toEqual([openInAnotherApp]);
+      expect(nativeStartActivity).not.toHaveBeenCalled();
+      expect(lines).toEqual([asked(mail)]);
     },
   );
 });
