@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 
 import IntentSenderModule, {
@@ -9,11 +9,14 @@ import {
   askBeforeNavigationFrom,
   mockNativeComponentModule,
   mockNativeModule,
+  nativeWebViewMounted,
+  reportLoadFinish,
   reportLoadingError,
   reportPageLoaded,
   reportRendererGone,
+  reportSubResourceError,
 } from './__fixtures__/mockNativeWebView';
-import { reportNetwork } from './__fixtures__/deviceEvents';
+import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
@@ -414,6 +417,59 @@ describe('links for other apps, by who started their navigation chain', () => {
       ).toEqual([openInAnotherApp]);
       expect(nativeStartActivity).not.toHaveBeenCalled();
       expect(lines).toEqual([asked(mail)]);
+    },
+  );
+
+  const checkout = 'https://pay.example/checkout';
+  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  it.each<[string, Starter, () => void, string | null, Record<string, number | string[]>]>([
+    [
+      "a page's script, offline: its error page is reloaded on a return",
+      script,
+      () => reportLoadingError(checkout, offline),
+      null,
+      { reloads: 1 },
+    ],
+    [
+      "a page's script, TLS: the message's action loads it again",
+      script,
+      () => {
+        reportSubResourceError(checkout);
+        reportLoadFinish(checkout);
+      },
+      'This page could not be opened because the connection to it is not secure.',
+      { scripts: [`window.location.assign(${JSON.stringify(checkout)});`] },
+    ],
+    [
+      'the start request redirected, offline: the portal afresh on a return',
+      redirect,
+      () => reportLoadingError(checkout, offline),
+      null,
+      { newWebViews: 1 },
+    ],
+  ])(
+    'gives a browser fallback that fails the way out of a link that fails: %s',
+    async (_, from, fail, sentence, loads) => {
+      setUpPhone({ intentLink: { browserFallbackUrl: checkout } });
+      render(<PortalWebView />);
+      if (from !== redirect) act(() => reportPageLoaded(`${portal}/Teacher/login`));
+      await play({ ask: payLink, from });
+      act(() => reportLoadFinish(payLink));
+      // The fallback is the page's own navigation: the web view asks about it.
+      await play({ ask: checkout, from: script });
+      nativeWebViewMounted.mockClear();
+
+      act(fail);
+      expect(screen.queryByText(/could not|did not/)?.props.children ?? null).toBe(sentence);
+      leaveAndReturn();
+      const action = screen.queryByRole('button');
+      if (action !== null) fireEvent.press(action);
+
+      expect({
+        reloads: reload.mock.calls.length,
+        scripts: injectJavaScript.mock.calls.slice(1).map(([, code]) => code),
+        newWebViews: nativeWebViewMounted.mock.calls.length,
+      }).toEqual({ reloads: 0, scripts: [], newWebViews: 0, ...loads });
     },
   );
 });
