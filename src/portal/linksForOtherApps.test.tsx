@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import { Alert, type AlertButton, type AlertOptions } from 'react-native';
+import { Alert, AppState, type AlertButton, type AlertOptions } from 'react-native';
 
 import IntentSenderModule, {
   type NativeIntentLinkDetails,
@@ -356,6 +356,26 @@ describe('links for other apps, by who started their navigation chain', () => {
       ['Open', undefined],
     ]);
     expect(dialog?.options.cancelable).toBe(true);
+  });
+
+  it('asks nothing while the app is in the background, where no dialog shows, and asks again after', async () => {
+    setUpPhone({});
+    render(<PortalWebView />);
+
+    jest.replaceProperty(AppState, 'currentState', 'background');
+    await play({ ask: mail, from: script });
+    jest.replaceProperty(AppState, 'currentState', 'active');
+    await play({ ask: 'tel:+441234', from: script });
+
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message])).toEqual(
+      [['Open in another app?', 'tel:']],
+    );
+    expect(nativeStartActivity).not.toHaveBeenCalled();
+    expect(lines).toEqual([
+      asked(mail),
+      'Error launching URL: The app is in the background, where no question can be shown',
+      asked('tel:+441234'),
+    ]);
   });
 
   it.each<[string, (screen: RenderResult) => void]>([
