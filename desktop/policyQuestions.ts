@@ -1,3 +1,4 @@
+import { OpeningQuestions } from '../src/external/askBeforeOpening';
 import type { OpenerPlatform } from '../src/external/openExternally';
 import { NavigationChain } from '../src/portal/navigationChain';
 import { answerNavigation, type NavigationDecision } from '../src/portal/navigationPolicy';
@@ -12,6 +13,8 @@ import type { NavigationRecords } from './navigationRecords';
 export class PolicyQuestions {
   /** The top frame's navigation chain, as the app keeps it for its web view. */
   private readonly chain = new NavigationChain();
+  /** The questions its page puts to the teacher, one at a time, as the app asks them. */
+  private readonly questions = new OpeningQuestions();
 
   constructor(
     private readonly platform: OpenerPlatform,
@@ -31,7 +34,7 @@ export class PolicyQuestions {
       hasGesture,
       isRedirect: redirect,
     });
-    const { decision, opening } = answerNavigation(address, this.platform, starter);
+    const { decision, opening } = answerNavigation(address, this.platform, starter, this.questions);
     this.records.recordAfter(opening, { address, frame, redirect, hasGesture, decision });
     return decision;
   }

@@ -3,9 +3,6 @@ import { browsableLaunchIntent } from './viewIntent';
 
 const intentLinkPattern = /^intent:/i;
 
-/** Whether a question is up: a page may ask for another app again and again, the teacher once. */
-let questionOpen = false;
-
 /**
  * The scheme and host of an address, as the question shows them: `mailto:`, `intent://scan`. A
  * user name before the host and a port after it are left out, so that a page cannot dress up the
@@ -21,46 +18,57 @@ export function schemeAndHostOf(address: string): string {
 }
 
 /**
- * Opens a link for another app that no user gesture started only once the teacher agrees: a page
- * may not start apps, nor find out which are installed, by itself. An `intent:` link that names an
- * http(s) browser fallback loads the fallback instead, which the web view asks the policy about as
- * any other navigation; any other is asked about, with the app's name where the system resolves
- * the link to one app. "Open" runs `open`, the hand-over a tapped link gets; "Cancel" starts
- * nothing. While a question is up, a further such link is not launched. Never rejects.
+ * The questions one web view puts to the teacher, one at a time: a page may ask for another app
+ * again and again, the teacher once. Each web view has its own, because a dialog may never answer:
+ * when the system recreates the activity it restores the dialog without its answer, and the screen
+ * starts afresh with a new web view, whose links are asked about again.
  */
-export async function openAfterAsking(
-  address: string,
-  platform: OpenerPlatform,
-  open: () => Promise<void>,
-): Promise<void> {
-  const { debugLog } = platform;
-  if (questionOpen) {
-    debugLog(
-      `Non-web link without a user gesture while a question is open, not launched: ${address}`,
-    );
-    return;
-  }
-  questionOpen = true;
-  let confirmed = false;
-  try {
-    await reportingFailure(platform, async () => {
-      const appLabel = await appLabelOrFallback(address, platform);
-      if (appLabel === undefined) return;
-      debugLog(`Non-web link without a user gesture, asking first: ${address}`);
-      confirmed = await platform.askToOpen({
-        title: appLabel === null ? 'Open in another app?' : `Continue to ${appLabel}?`,
-        detail: schemeAndHostOf(address),
-      });
+export class OpeningQuestions {
+  private questionOpen = false;
+
+  /**
+   * Opens a link for another app that no user gesture started only once the teacher agrees: a
+   * page may not start apps, nor find out which are installed, by itself. An `intent:` link that
+   * names an http(s) browser fallback loads the fallback instead, which the web view asks the
+   * policy about as any other navigation; any other is asked about, with the app's name where the
+   * system resolves the link to one app. "Open" runs `open`, the hand-over a tapped link gets;
+   * "Cancel" starts nothing. While a question is up, a further such link is not launched. Never
+   * rejects.
+   */
+  async openAfterAsking(
+    address: string,
+    platform: OpenerPlatform,
+    open: () => Promise<void>,
+  ): Promise<void> {
+    const { debugLog } = platform;
+    if (this.questionOpen) {
       debugLog(
-        confirmed
-          ? 'Open chosen, launching externally...'
-          : `Cancel chosen, not launched: ${address}`,
+        `Non-web link without a user gesture while a question is open, not launched: ${address}`,
       );
-    });
-  } finally {
-    questionOpen = false;
+      return;
+    }
+    this.questionOpen = true;
+    let confirmed = false;
+    try {
+      await reportingFailure(platform, async () => {
+        const appLabel = await appLabelOrFallback(address, platform);
+        if (appLabel === undefined) return;
+        debugLog(`Non-web link without a user gesture, asking first: ${address}`);
+        confirmed = await platform.askToOpen({
+          title: appLabel === null ? 'Open in another app?' : `Continue to ${appLabel}?`,
+          detail: schemeAndHostOf(address),
+        });
+        debugLog(
+          confirmed
+            ? 'Open chosen, launching externally...'
+            : `Cancel chosen, not launched: ${address}`,
+        );
+      });
+    } finally {
+      this.questionOpen = false;
+    }
+    if (confirmed) await open();
   }
-  if (confirmed) await open();
 }
 
 /**

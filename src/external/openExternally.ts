@@ -14,7 +14,7 @@ export type OpeningQuestion = Readonly<{ title: string; detail: string }>;
  * What the opener needs of the platform; the app passes the device's, tests pass fakes.
  * `loadInWebView` shows a link's browser fallback in the portal web view, where there is one.
  * `askToOpen` puts a question to the teacher and fulfils with `true` for "Open", `false` for
- * "Cancel" or a dialog dismissed.
+ * "Cancel" or a dialog dismissed; it rejects where no question can be shown.
  */
 export type OpenerPlatform = Readonly<{
   intentSender: IntentSender;

@@ -13,3 +13,8 @@ export function onReturnToForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now: its activity is resumed. */
+export function isInForeground(): boolean {
+  return AppState.currentState === 'active';
+}

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OpeningQuestions } from '../external/askBeforeOpening';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
@@ -34,7 +35,8 @@ const drawNothingOver = () => <></>;
  * `usePortalLoadRecovery` for when a load is tried again by itself.
  */
 export const PortalWebView = memo(function PortalWebView() {
-  const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery();
+  const [chain] = useState(() => new NavigationChain());
+  const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
   useBrowserFallbackTarget(webViewRef);
   const message =
     notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
@@ -45,7 +47,12 @@ export const PortalWebView = memo(function PortalWebView() {
       ) : (
         <>
           {message}
-          <OnePortalWebView key={generation} webViewRef={webViewRef} reports={reports} />
+          <OnePortalWebView
+            key={generation}
+            webViewRef={webViewRef}
+            chain={chain}
+            reports={reports}
+          />
         </>
       )}
     </View>
@@ -54,13 +61,16 @@ export const PortalWebView = memo(function PortalWebView() {
 
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
- * the reports of its loads and of the loss of its renderer.
+ * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
+ * chain, which the app's own loads begin anew.
  */
 function OnePortalWebView({
   webViewRef,
+  chain,
   reports,
 }: {
   webViewRef: React.RefObject<WebView | null>;
+  chain: NavigationChain;
   reports: PortalWebViewReports;
 }) {
   const host = useRef<View>(null);
@@ -74,15 +84,15 @@ function OnePortalWebView({
     );
   }, []);
 
-  const [chain] = useState(() => new NavigationChain());
+  const [questions] = useState(() => new OpeningQuestions());
   const { navigationAnswered, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const allowed = shouldStartPortalLoad(request, chain);
+      const allowed = shouldStartPortalLoad(request, chain, questions);
       navigationAnswered(request.url, allowed);
       return allowed;
     },
-    [navigationAnswered, chain],
+    [navigationAnswered, chain, questions],
   );
 
   return (

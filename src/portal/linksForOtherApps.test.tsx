@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react-native';
-import { Alert, type AlertButton, type AlertOptions } from 'react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { Alert, AppState, type AlertButton, type AlertOptions } from 'react-native';
 
 import IntentSenderModule, {
   type NativeIntentLinkDetails,
@@ -9,12 +9,19 @@ import {
   askBeforeNavigationFrom,
   mockNativeComponentModule,
   mockNativeModule,
+  nativeWebViewMounted,
+  reportLoadFinish,
+  reportLoadingError,
+  reportPageLoaded,
+  reportRendererGone,
+  reportSubResourceError,
 } from './__fixtures__/mockNativeWebView';
+import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
 const { shouldStartLoadWithLockIdentifier } = mockNativeModule.default;
-const { injectJavaScript } = mockNativeComponentModule.Commands;
+const { injectJavaScript, reload } = mockNativeComponentModule.Commands;
 const nativeStartActivity = jest.mocked(IntentSenderModule.startActivity);
 const nativeStartIntentLink = jest.mocked(IntentSenderModule.startIntentLink);
 const nativeAppLabel = jest.mocked(IntentSenderModule.appLabel);
@@ -77,7 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A question left open would hold back the next test's.
+  // End any question left open, so that nothing of this test runs on into the next.
   for (const dialog of dialogs) dialog.options.onDismiss?.();
   await settle();
   spies.forEach((spy) => spy.mockRestore());
@@ -350,4 +357,139 @@ describe('links for other apps, by who started their navigation chain', () => {
     ]);
     expect(dialog?.options.cancelable).toBe(true);
   });
+
+  it('asks nothing while the app is in the background, where no dialog shows, and asks again after', async () => {
+    setUpPhone({});
+    render(<PortalWebView />);
+
+    jest.replaceProperty(AppState, 'currentState', 'background');
+    await play({ ask: mail, from: script });
+    jest.replaceProperty(AppState, 'currentState', 'active');
+    await play({ ask: 'tel:+441234', from: script });
+
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message])).toEqual(
+      [['Open in another app?', 'tel:']],
+    );
+    expect(nativeStartActivity).not.toHaveBeenCalled();
+    expect(lines).toEqual([
+      asked(mail),
+      'Error launching URL: The app is in the background, where no question can be shown',
+      asked('tel:+441234'),
+    ]);
+  });
+
+  it.each<[string, (screen: RenderResult) => void]>([
+    [
+      'the screen made anew, as after the system recreated the activity',
+      (screen) => {
+        screen.unmount();
+        render(<PortalWebView />);
+      },
+    ],
+    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+  ])(
+    'holds back further links only in the web view whose question never answered: %s',
+    async (_, replace) => {
+      setUpPhone({});
+      const screen = render(<PortalWebView />);
+      // The system restores a dialog without its answer when it recreates the activity.
+      await play({ ask: mail, from: script });
+
+      replace(screen);
+      await play({ ask: 'tel:+441234', from: script });
+
+      expect(
+        jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
+      ).toEqual([openInAnotherApp, ['Open in another app?', 'tel:']]);
+      expect(lines).toEqual([asked(mail), asked('tel:+441234')]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    [
+      'the error page of the tapped link, reloaded when the network is back',
+      () => {
+        reportLoadingError(`${portal}/contact`, {
+          code: -2,
+          description: 'net::ERR_INTERNET_DISCONNECTED',
+        });
+        reportNetwork(false, true);
+        expect(reload).toHaveBeenCalledTimes(1);
+      },
+    ],
+    [
+      'a new web view at the start request after the renderer is lost',
+      () => reportRendererGone(true),
+    ],
+  ])(
+    'asks before a redirect to another app in a load the app started itself: %s',
+    async (_, load) => {
+      setUpPhone({});
+      render(<PortalWebView />);
+      act(() => reportPageLoaded(`${portal}/Teacher/login`));
+      await play({ ask: `${portal}/contact`, from: tap });
+
+      act(load);
+      await play({ ask: mail, from: redirect });
+
+      expect(
+        jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
+      ).toEqual([openInAnotherApp]);
+      expect(nativeStartActivity).not.toHaveBeenCalled();
+      expect(lines).toEqual([asked(mail)]);
+    },
+  );
+
+  const checkout = 'https://pay.example/checkout';
+  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  it.each<[string, Starter, () => void, string | null, Record<string, number | string[]>]>([
+    [
+      "a page's script, offline: its error page is reloaded on a return",
+      script,
+      () => reportLoadingError(checkout, offline),
+      null,
+      { reloads: 1 },
+    ],
+    [
+      "a page's script, TLS: the message's action loads it again",
+      script,
+      () => {
+        reportSubResourceError(checkout);
+        reportLoadFinish(checkout);
+      },
+      'This page could not be opened because the connection to it is not secure.',
+      { scripts: [`window.location.assign(${JSON.stringify(checkout)});`] },
+    ],
+    [
+      'the start request redirected, offline: the portal afresh on a return',
+      redirect,
+      () => reportLoadingError(checkout, offline),
+      null,
+      { newWebViews: 1 },
+    ],
+  ])(
+    'gives a browser fallback that fails the way out of a link that fails: %s',
+    async (_, from, fail, sentence, loads) => {
+      setUpPhone({ intentLink: { browserFallbackUrl: checkout } });
+      render(<PortalWebView />);
+      if (from !== redirect) act(() => reportPageLoaded(`${portal}/Teacher/login`));
+      await play({ ask: payLink, from });
+      act(() => reportLoadFinish(payLink));
+      // The fallback is the page's own navigation: the web view asks about it.
+      await play({ ask: checkout, from: script });
+      nativeWebViewMounted.mockClear();
+
+      act(fail);
+      expect(screen.queryByText(/could not|did not/)?.props.children ?? null).toBe(sentence);
+      leaveAndReturn();
+      const action = screen.queryByRole('button');
+      if (action !== null) fireEvent.press(action);
+
+      expect({
+        reloads: reload.mock.calls.length,
+        scripts: injectJavaScript.mock.calls.slice(1).map(([, code]) => code),
+        newWebViews: nativeWebViewMounted.mock.calls.length,
+      }).toEqual({ reloads: 0, scripts: [], newWebViews: 0, ...loads });
+    },
+  );
 });

@@ -7,11 +7,20 @@ export const navigationChainTimeoutMs = 15_000;
  * The top frame's latest navigation chain: a navigation the page started and the server redirects
  * that follow it. The web view reports a redirect without a gesture even when a tap started its
  * chain, so a redirect takes the gesture of its chain, for a limited time from the chain's start;
- * a navigation that is no redirect starts a new chain with its own gesture. Sub-frames and
- * questions that do not tell all three of frame, gesture and redirect leave the chain alone.
+ * a navigation that is no redirect starts a new chain with its own gesture, and a load of the app's
+ * own starts one that no gesture started. Sub-frames and questions that do not tell all three of
+ * frame, gesture and redirect leave the chain alone.
  */
 export class NavigationChain {
   private start: Readonly<{ at: number; hasGesture: boolean }> | undefined;
+
+  /**
+   * The app loads a page itself: a new web view's start request, a reload. The web view asks about
+   * neither, only about their redirects, which no tap of the chain before started.
+   */
+  appLoadStarted(): void {
+    this.start = undefined;
+  }
 
   /** Takes one question of the web view into the chain, and gives who started it as it counts. */
   starterOf(question: NavigationStarter): NavigationStarter {

@@ -1,4 +1,4 @@
-import { openAfterAsking } from '../external/askBeforeOpening';
+import { OpeningQuestions } from '../external/askBeforeOpening';
 import {
   openExternally,
   openIntentLink,
@@ -167,13 +167,15 @@ export function routeOf(address: string): NavigationRoute {
  * address is taken away from it. The web view needs its answer at once; `opening` lets a caller
  * wait for the hand-over to the system as well. A link for another app from a sub-frame that no
  * gesture started is cancelled and handed to nobody; one from the top frame whose chain no gesture
- * started (see `NavigationChain`) is cancelled and opened only once the teacher agrees (see
- * `openAfterAsking`); documents and the scanner page go to the browser whoever started them.
+ * started (see `NavigationChain`) is cancelled and opened only once the teacher agrees, asked
+ * among the `questions` of the web view that asks (see `OpeningQuestions`); documents and the
+ * scanner page go to the browser whoever started them.
  */
 export function answerNavigation(
   address: string | null | undefined,
   platform: OpenerPlatform,
   starter: NavigationStarter = {},
+  questions: OpeningQuestions = new OpeningQuestions(),
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;
@@ -186,7 +188,7 @@ export function answerNavigation(
   if (route === 'nonWebLink' && unaskedInTopFrame(starter)) {
     return {
       decision: NavigationDecision.cancel,
-      opening: openAfterAsking(address, platform, () =>
+      opening: questions.openAfterAsking(address, platform, () =>
         handOver(address, route, platform, starter),
       ),
     };

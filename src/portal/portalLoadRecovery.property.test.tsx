@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { Alert } from 'react-native';
 
 import {
   count,
@@ -9,6 +10,7 @@ import {
   type Entry,
   type Step,
 } from './__fixtures__/webViewEventGrammar';
+import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
 /** Steps in which the app may start a load: a return, a network regained, a tap, a lost renderer. */
@@ -37,6 +39,7 @@ function checkStep(
   step: Step,
   before: Before,
   commands: AppCommands,
+  launches: string[],
   webView: SimulatedWebView,
 ): void {
   const started = count(commands);
@@ -70,6 +73,14 @@ function checkStep(
   }
   // A page is never hidden under a message that takes its place.
   if (webView.shown?.kind === 'page') expect(webView.webViewMounted).toBe(true);
+  // Another app starts without a question only after a tap in the page, at most 15 s before, and
+  // never from a load the app started itself.
+  if (launches.length > 0) {
+    expect(step.kind).toBe('pageNavigates');
+    expect(webView.now - (webView.lastTapAt ?? -Infinity)).toBeLessThanOrEqual(
+      navigationChainTimeoutMs,
+    );
+  }
 }
 
 /**
@@ -113,11 +124,13 @@ describe('the portal screen, through any order of events the web view can send',
       jest.spyOn(console, 'warn'),
       jest.spyOn(console, 'error'),
       jest.spyOn(Date, 'now').mockImplementation(() => webView.now),
+      // The question before a link for another app that no tap started; it stays unanswered.
+      jest.spyOn(Alert, 'alert').mockImplementation(() => undefined),
     ];
   });
   afterEach(() => spies.forEach((spy) => spy.mockRestore()));
 
-  it('always leaves a way out, starts loads only when told, one at a time, and never a POST', () => {
+  it('always leaves a way out, starts loads only when told, one at a time, never a POST, and no other app unasked', () => {
     fc.assert(
       fc.property(fc.array(stepArbitrary, { maxLength: 30, size: 'max' }), (steps) => {
         jest.clearAllMocks();
@@ -133,7 +146,7 @@ describe('the portal screen, through any order of events the web view can send',
               message: messageShown(),
             };
             webView.play(step);
-            checkStep(step, before, webView.takeAppCommands(), webView);
+            checkStep(step, before, webView.takeAppCommands(), webView.takeLaunches(), webView);
           }
           recover(webView);
           expect(console.warn).not.toHaveBeenCalled();

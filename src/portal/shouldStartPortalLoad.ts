@@ -1,3 +1,4 @@
+import type { OpeningQuestions } from '../external/askBeforeOpening';
 import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
@@ -17,10 +18,19 @@ const devicePlatform: OpenerPlatform = {
  * The web view's question before each navigation, answered at once: `true` lets the web view
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
- * promise never rejects). `chain` is the web view's: a redirect counts with the gesture of the
- * navigation it follows.
+ * promise never rejects). `chain` and `questions` are the web view's: a redirect counts with the
+ * gesture of the navigation it follows, and its page puts one question to the teacher at a time.
  */
-export function shouldStartPortalLoad(request: NavigationRequest, chain: NavigationChain): boolean {
-  const { decision } = answerNavigation(request.url, devicePlatform, chain.starterOf(request));
+export function shouldStartPortalLoad(
+  request: NavigationRequest,
+  chain: NavigationChain,
+  questions: OpeningQuestions,
+): boolean {
+  const { decision } = answerNavigation(
+    request.url,
+    devicePlatform,
+    chain.starterOf(request),
+    questions,
+  );
   return decision === NavigationDecision.allow;
 }

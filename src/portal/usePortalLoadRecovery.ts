@@ -9,6 +9,7 @@ import type {
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
 } from '../platform/webView';
+import type { NavigationChain } from './navigationChain';
 import type { FailureNotice, RetryAction } from './portalFailureNotice';
 import { PortalLoadTracker } from './portalLoadTracker';
 import { RendererLossLimit, rendererReplacementsPerWindow } from './rendererLossLimit';
@@ -47,8 +48,9 @@ function rendererStoppedDetail(didCrash: boolean): string {
  * Keeps the portal reachable after a failure: replaces a web view whose renderer is gone (within
  * bounds), shows a message where the web view shows nothing of its own, and tries a failed load
  * again when the app returns to the foreground, when the network returns, or from the message.
+ * Each load the app starts itself begins a new navigation `chain`: no tap before it started it.
  */
-export function usePortalLoadRecovery(): PortalLoadRecovery {
+export function usePortalLoadRecovery(chain: NavigationChain): PortalLoadRecovery {
   const [tracker] = useState(() => new PortalLoadTracker());
   const [lossLimit] = useState(() => new RendererLossLimit());
   const [generation, setGeneration] = useState(tracker.webViewGeneration);
@@ -56,19 +58,23 @@ export function usePortalLoadRecovery(): PortalLoadRecovery {
   const webViewRef = useRef<WebView>(null);
 
   const replaceWebView = useCallback(() => {
+    chain.appLoadStarted();
     tracker.webViewReplaced();
     setGeneration(tracker.webViewGeneration);
-  }, [tracker]);
+  }, [chain, tracker]);
 
   const perform = useCallback(
     (retry: RetryAction | null) => {
       if (retry?.kind === 'startRequest') replaceWebView();
-      if (retry?.kind === 'reload') webViewRef.current?.reload();
+      if (retry?.kind === 'reload') {
+        chain.appLoadStarted();
+        webViewRef.current?.reload();
+      }
       if (retry?.kind === 'load')
         webViewRef.current?.injectJavaScript(navigationScript(retry.address));
       setNotice(tracker.notice);
     },
-    [replaceWebView, tracker],
+    [chain, replaceWebView, tracker],
   );
 
   useEffect(() => {

@@ -13,8 +13,10 @@ export function leaveAndReturn(): void {
     .mock.calls.filter(([type]) => type === 'change')
     .map(([, listener]) => listener as (state: AppStateStatus) => void);
   act(() => {
-    listeners.forEach((listener) => listener('background'));
-    listeners.forEach((listener) => listener('active'));
+    for (const state of ['background', 'active'] as const) {
+      jest.replaceProperty(AppState, 'currentState', state);
+      listeners.forEach((listener) => listener(state));
+    }
   });
 }
 

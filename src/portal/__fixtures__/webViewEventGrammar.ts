@@ -7,7 +7,9 @@
  * AwWebContentsObserver:
  * - The web view asks about a GET the page starts (a link, a script) and about each server
  *   redirect, also of the app's own loads; never about a form sent with POST (a 303 after one is
- *   asked), the app's own loads, or its reloads.
+ *   asked), the app's own loads, or its reloads. Each question is of the top frame and tells
+ *   whether a gesture started it (a tapped link; a script's navigation and every redirect have
+ *   none) and whether it is a server redirect, as the patched client sends them.
  * - A navigation the policy cancels, and one answered 204, is aborted without committing:
  *   Chromium sends a lone finish for its address (`onPageFinished` for `ERR_ABORTED`).
  * - A page commits (a load-start, from `doUpdateVisitedHistory`), then finishes, maybe after
@@ -28,9 +30,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import IntentSenderModule from '../../../modules/intent-sender';
+
 import { leaveAndReturn, reportNetwork } from './deviceEvents';
 import {
-  askBeforeNavigation,
+  askBeforeNavigationFrom,
   mockNativeComponentModule,
   mockNativeModule,
   nativeWebViewMounted,
@@ -81,6 +85,7 @@ export type Step =
   | Readonly<{
       kind: 'pageNavigates';
       target: string;
+      byTap: boolean;
       sentWith: 'GET' | 'POST';
       redirect: string | null;
       outcome: Outcome;
@@ -114,6 +119,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('pageNavigates' as const),
       target,
+      byTap: fc.boolean(),
       sentWith: fc.constantFrom('GET' as const, 'POST' as const),
       redirect,
       outcome,
@@ -165,6 +171,11 @@ const assignedAddress = (script: string) =>
   /^window\.location\.assign\((.*)\);$/.exec(script)?.[1] ?? script;
 const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 
+/** Who started a navigation, as the web view's question tells it. */
+type Starter = Readonly<{ hasGesture: boolean; isRedirect: boolean }>;
+const byScript: Starter = { hasGesture: false, isRedirect: false };
+const serverRedirect: Starter = { hasGesture: false, isRedirect: true };
+
 /** The web view on the phone, as far as the steps have taken it. */
 export class SimulatedWebView {
   shown: Entry | null = null;
@@ -177,8 +188,11 @@ export class SimulatedWebView {
   readonly asked = new Set<string>();
   /** The last step played a navigation that the policy took away from the web view. */
   handedAway = false;
+  /** When the teacher last tapped a link or a form's button in the page. */
+  lastTapAt: number | null = null;
   now = 1_000_000;
   private seen = { mounted: 0, reloads: 0, scripts: 0 };
+  private launchesSeen = 0;
 
   /** A web view is on screen: none while a message takes its place. */
   get webViewMounted(): boolean {
@@ -261,6 +275,16 @@ export class SimulatedWebView {
     return commands;
   }
 
+  /** The other apps started since the last call: the non-web addresses handed to the system. */
+  takeLaunches(): string[] {
+    const launches = jest
+      .mocked(IntentSenderModule.startActivity)
+      .mock.calls.slice(this.launchesSeen)
+      .map(([intent]) => intent.data);
+    this.launchesSeen += launches.length;
+    return launches.filter((address) => !/^https?:/i.test(address));
+  }
+
   private inWebView(play: () => void): void {
     if (this.webViewMounted) act(play);
   }
@@ -268,7 +292,9 @@ export class SimulatedWebView {
   /** A link, a script or a form of the page shown starts a navigation. */
   private pageNavigates(step: Extract<Step, { kind: 'pageNavigates' }>): void {
     if (this.appLoad !== null || this.shown === null || this.shown.kind === 'errorPage') return;
-    if (step.sentWith === 'GET' && !this.asks(step.target)) return;
+    if (step.byTap) this.lastTapAt = this.now;
+    const starter = { hasGesture: step.byTap, isRedirect: false };
+    if (step.sentWith === 'GET' && !this.asks(step.target, starter)) return;
     this.navigation(step.target, step.sentWith, step.redirect, step.outcome, false);
   }
 
@@ -282,7 +308,7 @@ export class SimulatedWebView {
       // The web view will not send a form again: it drops the reload without a word.
       if (this.shown === null || this.shown.sentWith === 'POST') return;
       this.navigation(this.shown.address, 'GET', redirect, outcome, true);
-    } else if (this.shown?.kind !== 'errorPage' && this.asks(load.address)) {
+    } else if (this.shown?.kind !== 'errorPage' && this.asks(load.address, byScript)) {
       this.navigation(load.address, 'GET', redirect, outcome, false);
     }
   }
@@ -296,17 +322,17 @@ export class SimulatedWebView {
     byApp: boolean,
   ): void {
     if (redirect !== null) {
-      if (!this.asks(redirect)) return;
+      if (!this.asks(redirect, serverRedirect)) return;
       this.ends(redirect, 'GET', outcome, byApp);
     } else {
       this.ends(address, sentWith, outcome, byApp);
     }
   }
 
-  /** Asks the policy about a navigation; a cancelled one ends with its lone finish. */
-  private asks(address: string): boolean {
+  /** Asks the policy about a top-frame navigation; a cancelled one ends with its lone finish. */
+  private asks(address: string, starter: Starter): boolean {
     if (/^https?:/.test(address)) this.asked.add(address);
-    const lock = askBeforeNavigation(address);
+    const lock = askBeforeNavigationFrom(address, { isTopFrame: true, ...starter });
     const answer = mockNativeModule.default.shouldStartLoadWithLockIdentifier.mock.calls.find(
       ([, identifier]) => identifier === lock,
     );
