@@ -2,8 +2,11 @@
 import 'tsx/cjs';
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
+import { parseProjectEnv } from '@expo/env';
+
 import {
   type BuildSettings,
+  buildSettingVariables,
   BuildSettingsError,
   placeholderHostWarning,
   readBuildSettings,
@@ -29,20 +32,44 @@ function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   }
 }
 
-const settings = readSettingsForBuild(process.env);
-// Once per command: Expo's tools evaluate this file once per process and keep the result. Written
-// to standard error directly, since `expo config --json` silences the console to keep its output
-// pure JSON.
-const warning = placeholderHostWarning(process.env);
-if (warning !== undefined) {
+/** Whether the project's .env files, which Expo's commands load, set PORTAL_HOST. */
+function dotenvSetsPortalHost(projectRoot: string): boolean {
+  const { env } = parseProjectEnv(projectRoot, { silent: true });
+  return env[buildSettingVariables.portalHost] !== undefined;
+}
+
+let placeholderWarned = false;
+
+/**
+ * Warns, once per command, of a build for the placeholder host; not when .env sets the host, which
+ * the command loads after a first evaluation (see below). Written to standard error directly, since
+ * `expo config --json` silences the console to keep its output pure JSON.
+ */
+function warnOfPlaceholderHost(env: NodeJS.ProcessEnv, projectRoot: string): void {
+  const warning = placeholderHostWarning(env);
+  if (warning === undefined || placeholderWarned || dotenvSetsPortalHost(projectRoot)) {
+    return;
+  }
+  placeholderWarned = true;
   process.stderr.write(`Warning: ${warning}\n`);
 }
+
+/**
+ * The settings are read at each evaluation: Expo keeps this module loaded between evaluations,
+ * and some commands (`expo export`) evaluate the config once before they load .env and again
+ * after, when the environment holds the school's values.
+ */
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readSettingsForBuild(process.env);
+  warnOfPlaceholderHost(process.env, projectRoot);
+  return withSettings(config, settings);
+};
 
 /**
  * Extends app.json, which holds what tools write for the project (`eas init` its project id and
  * owner): everything received is kept, and the build settings win over any copy of them there.
  */
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const withSettings = (config: ConfigContext['config'], settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: settings.appName,
   slug: config.slug ?? 'teacher-portal',
