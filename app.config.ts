@@ -131,5 +131,6 @@ const withSettings = (config: ConfigContext['config'], settings: BuildSettings):
     './plugins/withCaptureQueries',
     './plugins/withSplashScreenBehaviorApi',
     './plugins/withPortalTestCa',
+    './plugins/withGradleMemory',
   ],
 });
