@@ -6,7 +6,6 @@ import { parseProjectEnv } from '@expo/env';
 
 import {
   type BuildSettings,
-  buildSettingVariables,
   BuildSettingsError,
   placeholderHostWarning,
   readBuildSettings,
@@ -15,14 +14,15 @@ import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
 /**
- * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE; an unusable value stops here, naming the variable.
- * Expo's command line prints a `ConfigError` as its message alone, once; any other error it prints
- * with the stack trace of the compiled config.
+ * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE from `env`; an unusable value stops here, naming the
+ * variable. The host goes to the bundler through the process's own environment. Expo's command
+ * line prints a `ConfigError` as its message alone, once; any other error it prints with the stack
+ * trace of the compiled config.
  */
 function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   try {
     const read = readBuildSettings(env);
-    handPortalHostToBundle(env, read.portalHost);
+    handPortalHostToBundle(process.env, read.portalHost);
     return read;
   } catch (error) {
     if (error instanceof BuildSettingsError) {
@@ -32,36 +32,35 @@ function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   }
 }
 
-/** Whether the project's .env files, which Expo's commands load, set PORTAL_HOST. */
-function dotenvSetsPortalHost(projectRoot: string): boolean {
-  const { env } = parseProjectEnv(projectRoot, { silent: true });
-  return env[buildSettingVariables.portalHost] !== undefined;
+/**
+ * The environment as the command has it once it has loaded the project's .env files, which some
+ * commands (`expo export`) do only after a first evaluation of the config. A variable already set
+ * wins over .env, as in Expo's own loading; EXPO_NO_DOTENV turns .env off here too.
+ */
+function environmentWithDotenv(projectRoot: string): NodeJS.ProcessEnv {
+  return { ...parseProjectEnv(projectRoot, { silent: true }).env, ...process.env };
 }
 
 let placeholderWarned = false;
 
 /**
- * Warns, once per command, of a build for the placeholder host; not when .env sets the host, which
- * the command loads after a first evaluation (see below). Written to standard error directly, since
- * `expo config --json` silences the console to keep its output pure JSON.
+ * Warns, once per command, of a build for the placeholder host. Written to standard error
+ * directly, since `expo config --json` silences the console to keep its output pure JSON.
  */
-function warnOfPlaceholderHost(env: NodeJS.ProcessEnv, projectRoot: string): void {
+function warnOfPlaceholderHost(env: NodeJS.ProcessEnv): void {
   const warning = placeholderHostWarning(env);
-  if (warning === undefined || placeholderWarned || dotenvSetsPortalHost(projectRoot)) {
+  if (warning === undefined || placeholderWarned) {
     return;
   }
   placeholderWarned = true;
   process.stderr.write(`Warning: ${warning}\n`);
 }
 
-/**
- * The settings are read at each evaluation: Expo keeps this module loaded between evaluations,
- * and some commands (`expo export`) evaluate the config once before they load .env and again
- * after, when the environment holds the school's values.
- */
+/** Read at each evaluation: Expo keeps this module loaded between evaluations. */
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = readSettingsForBuild(process.env);
-  warnOfPlaceholderHost(process.env, projectRoot);
+  const env = environmentWithDotenv(projectRoot);
+  const settings = readSettingsForBuild(env);
+  warnOfPlaceholderHost(env);
   return withSettings(config, settings);
 };
 

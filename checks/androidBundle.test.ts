@@ -41,14 +41,15 @@ describe('the exported Android bundle', () => {
   let project: ScratchProject;
   const bundles = new Map<string, ExportedBundle>();
 
-  // Both exports run in one project, one after the other, so that they share Metro's cache: the
-  // second must not reuse the first one's inlined host.
+  // The exports run in one project, one after the other, so that they share Metro's cache: none
+  // may reuse an earlier one's inlined host.
   beforeAll(() => {
     project = new ScratchProject();
     bundles.set(defaultBuildSettings.portalHost, exportAndroidBundle(project, 'default', {}));
     bundles.set(schoolHost, exportAndroidBundle(project, 'school', { PORTAL_HOST: schoolHost }));
     writeFileSync(project.path('.env'), `PORTAL_HOST=${dotenvHost}\n`);
-    bundles.set(dotenvHost, exportAndroidBundle(project, 'dotenv', {}));
+    // Required, as a script that builds for a school sets it: the first look must not stop.
+    bundles.set(dotenvHost, exportAndroidBundle(project, 'dotenv', { PORTAL_HOST_REQUIRED: '1' }));
   }, 360_000);
 
   afterAll(() => project?.remove());

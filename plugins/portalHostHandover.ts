@@ -16,7 +16,8 @@ const handedOver = new WeakMap<object, string>();
  * Puts `portalHost` into `env` for the bundler. A value that is already there and differs (set by
  * hand or by an `.env` file) stops the build instead of being overwritten in one place and read in
  * another: PORTAL_HOST is the only way to set the host. One that an earlier evaluation of the
- * config handed over is replaced: `expo export` evaluates it once before it loads .env.
+ * config handed over is replaced: `expo export` evaluates it once before it sets NODE_ENV, which
+ * decides which .env files count (`.env.production` among them).
  */
 export function handPortalHostToBundle(
   env: Record<string, string | undefined>,
