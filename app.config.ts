@@ -2,6 +2,8 @@
 import 'tsx/cjs';
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
+import { parseProjectEnv } from '@expo/env';
+
 import {
   type BuildSettings,
   BuildSettingsError,
@@ -12,14 +14,15 @@ import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
 /**
- * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE; an unusable value stops here, naming the variable.
- * Expo's command line prints a `ConfigError` as its message alone, once; any other error it prints
- * with the stack trace of the compiled config.
+ * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE from `env`; an unusable value stops here, naming the
+ * variable. The host goes to the bundler through the process's own environment. Expo's command
+ * line prints a `ConfigError` as its message alone, once; any other error it prints with the stack
+ * trace of the compiled config.
  */
 function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   try {
     const read = readBuildSettings(env);
-    handPortalHostToBundle(env, read.portalHost);
+    handPortalHostToBundle(process.env, read.portalHost);
     return read;
   } catch (error) {
     if (error instanceof BuildSettingsError) {
@@ -29,20 +32,43 @@ function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   }
 }
 
-const settings = readSettingsForBuild(process.env);
-// Once per command: Expo's tools evaluate this file once per process and keep the result. Written
-// to standard error directly, since `expo config --json` silences the console to keep its output
-// pure JSON.
-const warning = placeholderHostWarning(process.env);
-if (warning !== undefined) {
+/**
+ * The environment as the command has it once it has loaded the project's .env files, which some
+ * commands (`expo export`) do only after a first evaluation of the config. A variable already set
+ * wins over .env, as in Expo's own loading; EXPO_NO_DOTENV turns .env off here too.
+ */
+function environmentWithDotenv(projectRoot: string): NodeJS.ProcessEnv {
+  return { ...parseProjectEnv(projectRoot, { silent: true }).env, ...process.env };
+}
+
+let placeholderWarned = false;
+
+/**
+ * Warns, once per command, of a build for the placeholder host. Written to standard error
+ * directly, since `expo config --json` silences the console to keep its output pure JSON.
+ */
+function warnOfPlaceholderHost(env: NodeJS.ProcessEnv): void {
+  const warning = placeholderHostWarning(env);
+  if (warning === undefined || placeholderWarned) {
+    return;
+  }
+  placeholderWarned = true;
   process.stderr.write(`Warning: ${warning}\n`);
 }
+
+/** Read at each evaluation: Expo keeps this module loaded between evaluations. */
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const env = environmentWithDotenv(projectRoot);
+  const settings = readSettingsForBuild(env);
+  warnOfPlaceholderHost(env);
+  return withSettings(config, settings);
+};
 
 /**
  * Extends app.json, which holds what tools write for the project (`eas init` its project id and
  * owner): everything received is kept, and the build settings win over any copy of them there.
  */
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const withSettings = (config: ConfigContext['config'], settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: settings.appName,
   slug: config.slug ?? 'teacher-portal',
@@ -104,5 +130,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withCaptureQueries',
     './plugins/withSplashScreenBehaviorApi',
     './plugins/withPortalTestCa',
+    './plugins/withGradleMemory',
   ],
 });

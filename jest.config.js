@@ -18,11 +18,19 @@ module.exports = {
       clearMocks: true,
     },
     {
-      // Plain Node: the desktop tools, and the checks of the generated native project, the bundle
-      // and the browser.
+      // Plain Node: the desktop tools, and the checks of the generated native project and the bundle.
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/checks', '<rootDir>/desktop'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/checks/e2e/'],
+      clearMocks: true,
+    },
+    {
+      // The browser tests, in Chromium. `npm test` runs them after the rest, one file and one test
+      // at a time, since their pages' timing suffers when other suites load the machine.
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/checks/e2e'],
       clearMocks: true,
     },
   ],

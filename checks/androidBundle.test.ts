@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { defaultBuildSettings } from '../plugins/buildSettings';
 import { type BuildEnvironment, ScratchProject } from './scratchProject';
@@ -7,6 +7,8 @@ import { type BuildEnvironment, ScratchProject } from './scratchProject';
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const schoolHost = 'portal.school.example';
+/** A school that gives its host in .env only, which `expo export` loads after a first look at the config. */
+const dotenvHost = 'portal.dotenv-school.example';
 
 interface ExportedBundle {
   files: string[];
@@ -39,19 +41,23 @@ describe('the exported Android bundle', () => {
   let project: ScratchProject;
   const bundles = new Map<string, ExportedBundle>();
 
-  // Both exports run in one project, one after the other, so that they share Metro's cache: the
-  // second must not reuse the first one's inlined host.
+  // The exports run in one project, one after the other, so that they share Metro's cache: none
+  // may reuse an earlier one's inlined host.
   beforeAll(() => {
     project = new ScratchProject();
     bundles.set(defaultBuildSettings.portalHost, exportAndroidBundle(project, 'default', {}));
     bundles.set(schoolHost, exportAndroidBundle(project, 'school', { PORTAL_HOST: schoolHost }));
-  }, 240_000);
+    writeFileSync(project.path('.env'), `PORTAL_HOST=${dotenvHost}\n`);
+    // Required, as a script that builds for a school sets it: the first look must not stop.
+    bundles.set(dotenvHost, exportAndroidBundle(project, 'dotenv', { PORTAL_HOST_REQUIRED: '1' }));
+  }, 360_000);
 
   afterAll(() => project?.remove());
 
   it.each<[string, string, string]>([
     ['without PORTAL_HOST', defaultBuildSettings.portalHost, schoolHost],
     ['with PORTAL_HOST set', schoolHost, defaultBuildSettings.portalHost],
+    ['with PORTAL_HOST in .env only', dotenvHost, defaultBuildSettings.portalHost],
   ])('%s is one Hermes bytecode file carrying that host and no other', (_, host, otherHost) => {
     const bundle = bundles.get(host);
     expect(bundle?.files).toEqual([expect.stringMatching(/\.hbc$/)]);
@@ -69,6 +75,7 @@ describe('the exported Android bundle', () => {
       1,
     ],
     ['with PORTAL_HOST set gives no such warning', schoolHost, 0],
+    ['with PORTAL_HOST in .env only gives no such warning', dotenvHost, 0],
   ])('the export %s, and announces no Expo Router root', (_, host, warnings) => {
     const output = bundles.get(host)?.output ?? '';
     expect(

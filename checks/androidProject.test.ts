@@ -282,6 +282,13 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
     );
   });
 
+  it('gives the Gradle daemon 4 GB of heap and 1 GB of class metadata space', () => {
+    const gradleProperties = readGenerated(name, 'gradle.properties');
+    expect(gradleProperties.match(/^org\.gradle\.jvmargs=.*$/gm)).toEqual([
+      'org.gradle.jvmargs=-Xmx4g -XX:MaxMetaspaceSize=1g',
+    ]);
+  });
+
   it('follows the device light or dark setting and has a launcher icon in the header colour', () => {
     expect(readGenerated(name, 'app/src/main/res/values/styles.xml')).toMatch(
       /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/,

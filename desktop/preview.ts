@@ -37,6 +37,8 @@ const defaultScreenshotPath = join(tmpdir(), 'portal-preview.png');
 
 /** How long a screenshot may take: a page that never stops navigating holds it up. */
 const screenshotTimeoutMs = 5_000;
+/** How long the screenshot of a page whose loading was stopped may take, on a busy machine too. */
+const stoppedScreenshotTimeoutMs = 30_000;
 
 /** Chromium's network errors that mean the portal could not be reached at all. */
 const unreachable =
@@ -110,7 +112,7 @@ async function screenshotOf(standIn: WebViewStandIn): Promise<Buffer> {
   } catch {
     console.error('The page keeps navigating; stopping it for the screenshot.');
     await standIn.stopLoading();
-    return standIn.page.screenshot({ timeout: screenshotTimeoutMs });
+    return standIn.page.screenshot({ timeout: stoppedScreenshotTimeoutMs });
   }
 }
 

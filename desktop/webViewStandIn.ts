@@ -139,7 +139,7 @@ export async function openWebViewStandIn(
     waitForLoad: (timeoutMs) => mainFrameLoad.loaded(page, timeoutMs),
     stopLoading: () => stopLoading(page, pageSession),
     settled: () => records.settled(),
-    waitForNavigations: (count, timeoutMs = 5000) => records.waitFor(count, timeoutMs),
+    waitForNavigations: (count, timeoutMs = 20_000) => records.waitFor(count, timeoutMs),
     async close() {
       closed = true;
       await browserSession.detach().catch(() => undefined);

@@ -33,6 +33,8 @@ describe('portalHostProblem', () => {
     ['a.b', 'one-letter labels'],
     ['x-1.school-portal.example', 'inner hyphens and digits'],
     ['xn--schle-kva.example', 'an international name in its xn-- form'],
+    ['portal.xn--55qx5d.example', 'an xn-- label of a name in another script'],
+    ['xn--tda.example', 'an xn-- label of a single letter'],
     ['123.school.example', 'a numeric first label'],
     [`${'a'.repeat(63)}.example`, 'a label of 63 characters'],
     [`${'a'.repeat(61)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}`, '253 characters'],
@@ -82,6 +84,11 @@ describe('portalHostProblem', () => {
     ['xn--schle-mva', /single label/],
     ['xn--zz.example', /"xn--" label that is no valid international name/],
     ['portal.xn--a.example', /"xn--" label/],
+    // Each an xn-- label of a name that no international name is written as: "Ü" (upper case),
+    // "a" with a combining diaeresis (not in its composed form), "ab" with a zero-width joiner.
+    ['xn--wca.example', /"xn--" label/],
+    ['portal.xn--a-ccb.example', /"xn--" label/],
+    ['xn--ab-n1t.example', /"xn--" label/],
   ])('rejects %j', (host, reason) => {
     expect(portalHostProblem(host)).toMatch(reason);
   });

@@ -1,4 +1,4 @@
-import { domainToASCII } from 'node:url';
+import { toASCII } from 'tr46';
 
 /**
  * The settings a school gives when it builds its own copy of the app, read from environment
@@ -47,6 +47,25 @@ const hostLabelPattern = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const numericLabelPattern = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
 const addressDelimiters = ['/', '?', '#', '@', ':'] as const;
 
+/**
+ * The ASCII form of `host` as the URL standard's host parser works it out, or `undefined` where
+ * that parser refuses the host: an "xn--" label that decodes to no name, or to a name in plain
+ * ASCII, or a name that no international form allows. Decided by the library that the standard's
+ * reference implementation uses, not by Node's own parser, whose answer for such labels changed
+ * between Node 22 and 24.
+ */
+function asciiDomain(host: string): string | undefined {
+  const ascii = toASCII(host, {
+    checkHyphens: false,
+    checkBidi: true,
+    checkJoiners: true,
+    useSTD3ASCIIRules: false,
+    transitionalProcessing: false,
+    verifyDNSLength: false,
+  });
+  return ascii === null || ascii === '' ? undefined : ascii;
+}
+
 const packageSegmentPattern = /^[A-Za-z][A-Za-z0-9_]*$/;
 /**
  * Words that cannot name a package segment: the generated native code is Kotlin, and the id also
@@ -86,9 +105,9 @@ export function portalHostProblem(host: string): string | undefined {
     return `contains "${delimiter}"; give the bare host name, without scheme, port, path, query or fragment`;
   }
   if ([...host].some((character) => character > '~')) {
-    const asciiForm = domainToASCII(host);
+    const asciiForm = asciiDomain(host);
     const suggestion =
-      asciiForm !== '' && portalHostProblem(asciiForm) === undefined ? `: ${asciiForm}` : '';
+      asciiForm !== undefined && portalHostProblem(asciiForm) === undefined ? `: ${asciiForm}` : '';
     return `contains characters outside ASCII; give an international name in its "xn--" form${suggestion}`;
   }
   if (/[A-Z]/.test(host)) {
@@ -118,8 +137,7 @@ export function portalHostProblem(host: string): string | undefined {
   if (labels.length < 2) {
     return 'is a single label; give the full host name, such as portal.school.example (no public certificate names a single-label host)';
   }
-  // The address parser refuses an "xn--" label that encodes no name.
-  if (domainToASCII(host) !== host) {
+  if (asciiDomain(host) !== host) {
     return 'has an "xn--" label that is no valid international name';
   }
   return undefined;

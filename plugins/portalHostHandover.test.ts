@@ -11,6 +11,20 @@ describe('handPortalHostToBundle', () => {
     expect(env[bundledPortalHostVariable]).toBe('portal.school.example');
   });
 
+  it('replaces the host it handed over before, once .env has given the school its own', () => {
+    const env: Record<string, string | undefined> = {};
+    handPortalHostToBundle(env, 'portal.example.com');
+    handPortalHostToBundle(env, 'portal.school.example');
+    expect(env[bundledPortalHostVariable]).toBe('portal.school.example');
+  });
+
+  it('still stops for a value set by hand after it handed one over', () => {
+    const env: Record<string, string | undefined> = {};
+    handPortalHostToBundle(env, 'portal.example.com');
+    env[bundledPortalHostVariable] = 'other.school.example';
+    expect(() => handPortalHostToBundle(env, 'portal.school.example')).toThrow(/disagrees/);
+  });
+
   it.each<[string]>([['other.school.example'], ['']])(
     'stops when the bundle variable already holds %j, naming both variables',
     (present) => {

@@ -14,7 +14,8 @@ import {
 import { leavingLinks } from '../../desktop/leavingLinks';
 import { describeWithChromium } from './describeWithChromium';
 
-jest.setTimeout(30_000);
+// Generous: the browser's pages are slow to load on a machine that is busy.
+jest.setTimeout(60_000);
 
 describeWithChromium('the links of a loaded page that would leave the app', () => {
   let portal: FixturePortal;

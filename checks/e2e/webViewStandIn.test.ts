@@ -38,7 +38,8 @@ import { openWebViewStandIn, type WebViewStandIn } from '../../desktop/webViewSt
 import type { OpeningQuestion } from '../../src/external/openExternally';
 import { describeWithChromium } from './describeWithChromium';
 
-jest.setTimeout(30_000);
+// Generous: the browser's pages are slow to load on a machine that is busy.
+jest.setTimeout(60_000);
 
 const pdfLine = 'PDF link detected, launching externally...';
 const scannerLine = 'Scanner link detected, launching externally...';
