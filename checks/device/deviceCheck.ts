@@ -1,3 +1,5 @@
+import { appendFile } from 'node:fs/promises';
+
 /** One check of a device run, as both device commands report it. */
 export interface DeviceCheck {
   name: string;
@@ -23,4 +25,22 @@ export function checkTable(checks: readonly DeviceCheck[]): string[] {
         `| ${check.passed ? 'ok' : '**FAIL**'} | ${cell(check.name)} | ${cell(check.found)} |`,
     ),
   ];
+}
+
+/**
+ * Prints each check's line on standard output and appends `summary` to the job summary when
+ * GITHUB_STEP_SUMMARY names one; fulfils with whether every check passed.
+ */
+export async function reportChecks(
+  checks: readonly DeviceCheck[],
+  summary: string,
+): Promise<boolean> {
+  for (const check of checks) {
+    console.log(checkLine(check));
+  }
+  const summaryFile = process.env.GITHUB_STEP_SUMMARY;
+  if (summaryFile !== undefined && summaryFile !== '') {
+    await appendFile(summaryFile, summary);
+  }
+  return checks.every((check) => check.passed);
 }

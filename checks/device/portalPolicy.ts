@@ -1,10 +1,9 @@
-import { appendFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createAdb, locateAdb } from './adb';
 import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
-import { checkLine } from './deviceCheck';
+import { reportChecks } from './deviceCheck';
 import { parsePortalArguments, portalUsage } from './portalArguments';
 import { runPortalCheck } from './portalRun';
 import { startDevicePortal } from './portalServer';
@@ -40,14 +39,7 @@ async function portalPolicy(argv: readonly string[]): Promise<number> {
       sleep: (milliseconds) => sleep(milliseconds),
       progress: (line) => console.error(line),
     });
-    for (const check of checks) {
-      console.log(checkLine(check));
-    }
-    const summary = process.env.GITHUB_STEP_SUMMARY;
-    if (summary !== undefined && summary !== '') {
-      await appendFile(summary, portalSummary(checks, figures));
-    }
-    const passed = checks.every((check) => check.passed);
+    const passed = await reportChecks(checks, portalSummary(checks, figures));
     if (!passed && options.artifacts !== undefined) {
       const requests = portal.requests
         .map(

@@ -1,11 +1,10 @@
-import { appendFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createAdb, locateAdb } from './adb';
 import { measureApk, runCommand } from './apkSizes';
 import { runCheckCommand } from './checkCommand';
 import { saveDeviceArtifacts } from './deviceArtifacts';
-import { checkLine } from './deviceCheck';
+import { reportChecks } from './deviceCheck';
 import { startDevicePortal } from './portalServer';
 import { parseStartupArguments, startupUsage } from './startupArguments';
 import { assessStartup, startupFigures } from './startupChecks';
@@ -45,14 +44,7 @@ async function startupComparison(argv: readonly string[]): Promise<number> {
     };
     const figures = startupFigures(samples, sizes);
     const checks = assessStartup(samples, figures);
-    for (const check of checks) {
-      console.log(checkLine(check));
-    }
-    const summary = process.env.GITHUB_STEP_SUMMARY;
-    if (summary !== undefined && summary !== '') {
-      await appendFile(summary, startupSummary(checks, figures));
-    }
-    const passed = checks.every((check) => check.passed);
+    const passed = await reportChecks(checks, startupSummary(checks, figures));
     if (!passed && options.artifacts !== undefined) {
       const written = await saveDeviceArtifacts(adb, options.artifacts, {
         log,
