@@ -112,7 +112,7 @@ describe("the installed chrome client's location prompt", () => {
     const requests = between(
       chromeClientSource,
       'private synchronized void requestPermissions(',
-      'protected void openFileChooser(',
+      'public boolean onShowFileChooser(',
     );
     // Queued while one is shown, asked when its answer comes.
     expect(requests).toMatch(/if \(permissionsRequestShown\) \{[^}]*pendingPermissions\.add/);

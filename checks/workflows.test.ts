@@ -172,10 +172,18 @@ const emulatorJobs = ['emulator-smoke', 'emulator-portal', 'emulator-startup'];
 const fixturePortalJobs = ['emulator-portal', 'emulator-startup'];
 const jobOf = (name: string) => android.jobs[name] as Job;
 
+const reactNativeVersions = readFileSync(
+  join(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml'),
+  'utf8',
+);
+/** A version that React Native names for the app's native build. */
+const reactNativeVersion = (name: string) =>
+  new RegExp(`^${name} = "([^"]+)"$`, 'm').exec(reactNativeVersions)?.[1];
+
 /** The NDK that React Native pins for its native builds. */
-const pinnedNdk = /^ndkVersion = "([^"]+)"$/m.exec(
-  readFileSync(join(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
-)?.[1];
+const pinnedNdk = reactNativeVersion('ndkVersion');
+/** The API level the app targets: React Native's, which app.config.ts leaves as it is. */
+const targetSdk = Number(reactNativeVersion('targetSdk'));
 
 const emulatorScript = (job: Job) =>
   String(
@@ -314,15 +322,16 @@ describe('the Android workflow', () => {
       );
     });
 
-    it('runs one device script on an x86_64 Google APIs emulator with KVM, against the APK it built', () => {
+    it('runs one device script on an x86_64 Google APIs emulator of the API level the app targets, with KVM, against the APK it built', () => {
       const emulatorAt = stepAt(
         job,
         using('reactivecircus/android-emulator-runner'),
         'running the emulator',
       );
       const emulator = job.steps[emulatorAt] as Step;
+      expect(targetSdk).toBeGreaterThan(0);
       expect(emulator.with).toMatchObject({
-        'api-level': 35,
+        'api-level': targetSdk,
         target: 'google_apis',
         arch: 'x86_64',
         // The emulator starts only with its data partition's size and more free on the runner.

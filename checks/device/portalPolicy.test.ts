@@ -99,7 +99,7 @@ function fetchFrom(port: number, path: string, userAgent: string) {
 
 describe('the fixture portal as the device reaches it', () => {
   const webView =
-    'Mozilla/5.0 (Linux; Android 15; sdk_gphone64_x86_64 Build/AE3A.240806.005; wv) AppleWebKit/537.36';
+    'Mozilla/5.0 (Linux; Android 16; sdk_gphone64_x86_64 Build/BP22.250325.006; wv) AppleWebKit/537.36';
 
   it("serves the fixture's pages over HTTPS under the test CA's certificate for the host", async () => {
     let clock = 1_000;
@@ -120,7 +120,7 @@ describe('the fixture portal as the device reaches it', () => {
       expect(portal.startPageLoadedAtMs).toBe(1_750);
       expect(portal.startPageLoadsAtMs).toEqual([1_750, 4_200]);
 
-      await fetchFrom(portal.port, '/Teacher/device', 'Mozilla/5.0 (Linux; Android 15) Chrome/138');
+      await fetchFrom(portal.port, '/Teacher/device', 'Mozilla/5.0 (Linux; Android 16) Chrome/138');
       expect(portal.requests).toEqual([
         { method: 'GET', path: signInPath, fromWebView: true, atMs: 1_000 },
         { method: 'GET', path: '/Teacher/device', fromWebView: false, atMs: 4_200 },

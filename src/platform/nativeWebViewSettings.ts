@@ -9,7 +9,7 @@ export type { NativeWebViewSettings };
  * view (not flattened away) that holds the web view; the native side waits for it to be mounted.
  */
 export async function applyNativeWebViewSettings(
-  host: View,
+  host: React.ComponentRef<typeof View>,
   settings: NativeWebViewSettings,
 ): Promise<void> {
   const viewTag = findNodeHandle(host);

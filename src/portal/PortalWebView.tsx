@@ -73,7 +73,7 @@ function OnePortalWebView({
   chain: NavigationChain;
   reports: PortalWebViewReports;
 }) {
-  const host = useRef<View>(null);
+  const host = useRef<React.ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     if (host.current === null) return;

@@ -9,7 +9,11 @@ import {
 import { portalHost } from '../portal/portalHost';
 import { PortalApp } from './PortalApp';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Only the registration is replaced: the SDK's packages take their native modules from `expo`.
+jest.mock('expo', () => ({
+  ...jest.requireActual<typeof import('expo')>('expo'),
+  registerRootComponent: jest.fn(),
+}));
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 

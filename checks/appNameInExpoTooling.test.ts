@@ -6,9 +6,10 @@ import { dirname, join } from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 /**
- * Expo's command line and config plugins as `npm ci` installed them, with the project's patches
- * applied by the postinstall step: the copies that `expo` itself resolves. An upgrade that drops
- * or no longer applies a patch fails here.
+ * Expo's command line and config plugins as `npm ci` installed them: the copies that `expo` itself
+ * resolves. The command line escapes the name by itself; the config plugins' Gradle project name
+ * holds by the project's patch, applied by the postinstall step. An upgrade that drops or no longer
+ * applies the patch, or a command line that stops escaping, fails here.
  */
 const fromExpo = createRequire(require.resolve('expo/package.json'));
 const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
