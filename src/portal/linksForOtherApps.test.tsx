@@ -41,10 +41,14 @@ const frameTap: Starter = { isTopFrame: false, hasGesture: true, isRedirect: fal
 /** A question of a web view that tells the frame and gesture but not the redirect flag. */
 const withoutRedirectFlag: Starter = { isTopFrame: true, hasGesture: false };
 
-/** One thing that happens, in order: a question of the web view, time passing, a button pressed. */
+/**
+ * One thing that happens, in order: a question of the web view, time passing, the phone's time
+ * set (by hand or by the network) without any time passing, a button pressed.
+ */
 type Step =
   | Readonly<{ ask: string; from: Starter }>
   | Readonly<{ after: number }>
+  | Readonly<{ phoneTimeSetBy: number }>
   | Readonly<{ press: 'Open' | 'Cancel' | 'outside' }>;
 
 /** How the phone answers the app's requests to the system. */
@@ -64,17 +68,21 @@ type Seen = Readonly<{
 
 type Dialog = { buttons: AlertButton[]; options: AlertOptions };
 
+/** The monotonic clock, and the phone's time of day, which its setting may move either way. */
 let clock: number;
+let phoneTime: number;
 let dialogs: Dialog[];
 let lines: string[];
 let spies: jest.SpyInstance[];
 
 beforeEach(() => {
   clock = 1_000_000;
+  phoneTime = 1_767_225_600_000;
   dialogs = [];
   lines = [];
   spies = [
-    jest.spyOn(Date, 'now').mockImplementation(() => clock),
+    jest.spyOn(performance, 'now').mockImplementation(() => clock),
+    jest.spyOn(Date, 'now').mockImplementation(() => phoneTime),
     jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line)),
     jest.spyOn(console, 'warn').mockImplementation(() => undefined),
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
@@ -103,6 +111,9 @@ async function play(step: Step): Promise<void> {
     );
   } else if ('after' in step) {
     clock += step.after;
+    phoneTime += step.after;
+  } else if ('phoneTimeSetBy' in step) {
+    phoneTime += step.phoneTimeSetBy;
   } else {
     const dialog = dialogs.at(-1);
     if (step.press === 'outside') dialog?.options.onDismiss?.();
@@ -155,6 +166,28 @@ describe('links for other apps, by who started their navigation chain', () => {
       ],
       {},
       { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a redirect after the time of the tap, the phone's time set back meanwhile",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { phoneTimeSetBy: -3_600_000 },
+        { after: navigationChainTimeoutMs + 1 },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a redirect within the time of the tap, the phone's time set forward meanwhile",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { phoneTimeSetBy: 3_600_000 },
+        { after: 1_000 },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
     ],
     [
       "a redirect after a script's navigation that followed a tap: a new chain",

@@ -1,3 +1,4 @@
+import { monotonicNow } from '../platform/monotonicClock';
 import type { NavigationStarter } from './navigationPolicy';
 
 /** How long a tap carries over the server redirects that follow it, from the tap's navigation on. */
@@ -14,6 +15,9 @@ export const navigationChainTimeoutMs = 15_000;
 export class NavigationChain {
   private start: Readonly<{ at: number; hasGesture: boolean }> | undefined;
 
+  /** `now` reads a clock that the phone's time setting leaves alone. */
+  constructor(private readonly now: () => number = monotonicNow) {}
+
   /**
    * The app loads a page itself: a new web view's start request, a reload. The web view asks about
    * neither, only about their redirects, which no tap of the chain before started.
@@ -28,7 +32,7 @@ export class NavigationChain {
     if (isTopFrame !== true || hasGesture === undefined || isRedirect === undefined) {
       return question;
     }
-    const now = Date.now();
+    const now = this.now();
     if (!isRedirect) {
       this.start = { at: now, hasGesture };
       return question;
