@@ -4,7 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { OpeningQuestions } from '../external/askBeforeOpening';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
-import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
+import {
+  WebView,
+  type ShouldStartLoadRequest,
+  type WebViewNavigationEvent,
+} from '../platform/webView';
 import { useBrowserFallbackTarget } from './browserFallback';
 import { NavigationChain } from './navigationChain';
 import { PortalFailureMessage } from './PortalFailureMessage';
@@ -62,7 +66,7 @@ export const PortalWebView = memo(function PortalWebView() {
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
  * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
- * chain, which the app's own loads begin anew.
+ * chain, which the app's own loads begin anew and a page's commit ends.
  */
 function OnePortalWebView({
   webViewRef,
@@ -85,7 +89,7 @@ function OnePortalWebView({
   }, []);
 
   const [questions] = useState(() => new OpeningQuestions());
-  const { navigationAnswered, ...loadReports } = reports;
+  const { navigationAnswered, onLoadStart, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
       const allowed = shouldStartPortalLoad(request, chain, questions);
@@ -93,6 +97,14 @@ function OnePortalWebView({
       return allowed;
     },
     [navigationAnswered, chain, questions],
+  );
+  // The component reports a load-start when a page of the top frame commits.
+  const pageCommitted = useCallback(
+    (event: WebViewNavigationEvent) => {
+      chain.pageCommitted();
+      onLoadStart(event);
+    },
+    [onLoadStart, chain],
   );
 
   return (
@@ -103,6 +115,7 @@ function OnePortalWebView({
         source={PortalStartRequest}
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={answerNavigation}
+        onLoadStart={pageCommitted}
         {...loadReports}
         renderError={drawNothingOver}
         renderLoading={drawNothingOver}

@@ -42,11 +42,13 @@ const frameTap: Starter = { isTopFrame: false, hasGesture: true, isRedirect: fal
 const withoutRedirectFlag: Starter = { isTopFrame: true, hasGesture: false };
 
 /**
- * One thing that happens, in order: a question of the web view, time passing, the phone's time
- * set (by hand or by the network) without any time passing, a button pressed.
+ * One thing that happens, in order: a question of the web view, a page of the top frame
+ * committed, time passing, the phone's time set (by hand or by the network) without any time
+ * passing, a button pressed.
  */
 type Step =
   | Readonly<{ ask: string; from: Starter }>
+  | Readonly<{ commits: string }>
   | Readonly<{ after: number }>
   | Readonly<{ phoneTimeSetBy: number }>
   | Readonly<{ press: 'Open' | 'Cancel' | 'outside' }>;
@@ -109,6 +111,8 @@ async function play(step: Step): Promise<void> {
     expect(answer?.[0]).toBe(
       !/^(?:mailto|tel|intent|market):|\.pdf$|\/home\/scanner/.test(step.ask),
     );
+  } else if ('commits' in step) {
+    act(() => reportPageLoaded(step.commits));
   } else if ('after' in step) {
     clock += step.after;
     phoneTime += step.after;
@@ -137,6 +141,12 @@ const detected = 'Non-web link detected, launching externally...';
 const openChosen = 'Open chosen, launching externally...';
 const cancelChosen = (address: string) => `Cancel chosen, not launched: ${address}`;
 const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
+const toTheBrowser = (address: string) => [
+  'PDF link detected, launching externally...',
+  attempt(address),
+  'Is Chrome available: false',
+  'Chrome not available, using fallback intent...',
+];
 
 describe('links for other apps, by who started their navigation chain', () => {
   it.each<[string, Step[], Phone, Seen]>([
@@ -188,6 +198,44 @@ describe('links for other apps, by who started their navigation chain', () => {
       ],
       {},
       { started: [mail], lines: [detected, attempt(mail)] },
+    ],
+    // The chain ends with its navigation: handed over, or a page of it committed.
+    [
+      'a redirect after the tapped link was handed to its app (a form sent with POST, redirected)',
+      [
+        { ask: mail, from: tap },
+        { ask: 'tel:+441234', from: redirect },
+      ],
+      {},
+      {
+        questions: [['Open in another app?', 'tel:']],
+        started: [mail],
+        lines: [detected, attempt(mail), asked('tel:+441234')],
+      },
+    ],
+    [
+      "a redirect after the tapped link's redirect went to the browser",
+      [
+        { ask: `${portal}/report`, from: tap },
+        { ask: `${portal}/files/report.pdf`, from: redirect },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [`${portal}/files/report.pdf`],
+        lines: [...toTheBrowser(`${portal}/files/report.pdf`), asked(mail)],
+      },
+    ],
+    [
+      "a redirect after the tapped link's page committed (a step back that redirects)",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { commits: `${portal}/contact` },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
     ],
     [
       "a redirect after a script's navigation that followed a tap: a new chain",

@@ -19,7 +19,8 @@ const devicePlatform: OpenerPlatform = {
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
  * promise never rejects). `chain` and `questions` are the web view's: a redirect counts with the
- * gesture of the navigation it follows, and its page puts one question to the teacher at a time.
+ * gesture of the navigation it follows, until the app takes that navigation away from the web view,
+ * and its page puts one question to the teacher at a time.
  */
 export function shouldStartPortalLoad(
   request: NavigationRequest,
@@ -32,5 +33,6 @@ export function shouldStartPortalLoad(
     chain.starterOf(request),
     questions,
   );
+  if (decision === NavigationDecision.cancel) chain.navigationTakenAway(request);
   return decision === NavigationDecision.allow;
 }
