@@ -66,7 +66,8 @@ export const PortalWebView = memo(function PortalWebView() {
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
  * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
- * chain, which the app's own loads begin anew and a page's commit ends.
+ * chain, which the app's own loads begin anew and a page's commit ends. A question to the teacher
+ * belongs to the page that put it, which a commit or the web view's going leaves.
  */
 function OnePortalWebView({
   webViewRef,
@@ -102,10 +103,12 @@ function OnePortalWebView({
   const pageCommitted = useCallback(
     (event: WebViewNavigationEvent) => {
       chain.pageCommitted();
+      questions.pageLeft();
       onLoadStart(event);
     },
-    [onLoadStart, chain],
+    [onLoadStart, chain, questions],
   );
+  useEffect(() => () => questions.pageLeft(), [questions]);
 
   return (
     <View ref={host} collapsable={false} style={styles.fill}>

@@ -71,8 +71,8 @@ type Seen = Readonly<{
 type Dialog = { buttons: AlertButton[]; options: AlertOptions };
 
 /** The monotonic clock, and the phone's time of day, which its setting may move either way. */
-let clock: number;
-let phoneTime: number;
+let clock = 0;
+let phoneTime = 0;
 let dialogs: Dialog[];
 let lines: string[];
 let spies: jest.SpyInstance[];
@@ -140,6 +140,8 @@ const attempt = (address: string) => `Attempting to launch URL: ${address}`;
 const detected = 'Non-web link detected, launching externally...';
 const openChosen = 'Open chosen, launching externally...';
 const cancelChosen = (address: string) => `Cancel chosen, not launched: ${address}`;
+const openTooLate = (address: string) =>
+  `Open chosen for a page no longer shown, not launched: ${address}`;
 const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
 const toTheBrowser = (address: string) => [
   'PDF link detected, launching externally...',
@@ -318,6 +320,28 @@ describe('links for other apps, by who started their navigation chain', () => {
       { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
     ],
     [
+      'a page committed, then its script, and Open: handed over',
+      [{ commits: `${portal}/contact` }, { ask: mail, from: script }, { press: 'Open' }],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [mail],
+        lines: [asked(mail), openChosen, attempt(mail)],
+      },
+    ],
+    [
+      'a script, the page moving on by itself, and Open: not launched for the page now shown',
+      [{ ask: mail, from: script }, { commits: `${portal}/moved` }, { press: 'Open' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), openTooLate(mail)] },
+    ],
+    [
+      'a script, the page moving on by itself, and Cancel',
+      [{ ask: mail, from: script }, { commits: `${portal}/moved` }, { press: 'Cancel' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
+    ],
+    [
       'the name of the one app the system resolves the link to',
       [{ ask: 'tel:+441234', from: script }],
       { appLabel: 'Phone' },
@@ -485,6 +509,34 @@ describe('links for other apps, by who started their navigation chain', () => {
       expect(lines).toEqual([asked(mail), asked('tel:+441234')]);
     },
   );
+
+  it.each<[string, (screen: RenderResult) => void]>([
+    [
+      'the screen made anew, as after the system recreated the activity',
+      (screen) => {
+        screen.unmount();
+        render(<PortalWebView />);
+      },
+    ],
+    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+    [
+      'a message in place of the web view after the renderer is lost too often',
+      () => {
+        for (let loss = 0; loss < 4; loss += 1) act(() => reportRendererGone(false));
+        expect(screen.queryByRole('button')).not.toBeNull();
+      },
+    ],
+  ])('launches nothing on Open of a question whose web view has gone: %s', async (_, replace) => {
+    setUpPhone({});
+    const screen = render(<PortalWebView />);
+    await play({ ask: mail, from: script });
+
+    replace(screen);
+    await play({ press: 'Open' });
+
+    expect(nativeStartActivity).not.toHaveBeenCalled();
+    expect(lines).toEqual([asked(mail), openTooLate(mail)]);
+  });
 
   it.each<[string, () => void]>([
     [
