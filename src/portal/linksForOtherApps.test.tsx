@@ -16,7 +16,7 @@ import {
   reportRendererGone,
   reportSubResourceError,
 } from './__fixtures__/mockNativeWebView';
-import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
+import { leaveAndReturn, leaveApp, reportNetwork, returnToApp } from './__fixtures__/deviceEvents';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
@@ -43,12 +43,13 @@ const withoutRedirectFlag: Starter = { isTopFrame: true, hasGesture: false };
 
 /**
  * One thing that happens, in order: a question of the web view, a page of the top frame
- * committed, time passing, the phone's time set (by hand or by the network) without any time
+ * committed, the teacher switching to another app or back, time passing, the phone's time set (by hand or by the network) without any time
  * passing, a button pressed.
  */
 type Step =
   | Readonly<{ ask: string; from: Starter }>
   | Readonly<{ commits: string }>
+  | Readonly<{ app: 'leaves' | 'returns' }>
   | Readonly<{ after: number }>
   | Readonly<{ phoneTimeSetBy: number }>
   | Readonly<{ press: 'Open' | 'Cancel' | 'outside' }>;
@@ -113,6 +114,9 @@ async function play(step: Step): Promise<void> {
     );
   } else if ('commits' in step) {
     act(() => reportPageLoaded(step.commits));
+  } else if ('app' in step) {
+    if (step.app === 'leaves') leaveApp();
+    else returnToApp();
   } else if ('after' in step) {
     clock += step.after;
     phoneTime += step.after;
@@ -143,6 +147,8 @@ const cancelChosen = (address: string) => `Cancel chosen, not launched: ${addres
 const openTooLate = (address: string) =>
   `Open chosen for a page no longer shown, not launched: ${address}`;
 const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
+const inTheBackground =
+  'Error launching URL: The app is in the background, where nothing is started';
 const toTheBrowser = (address: string) => [
   'PDF link detected, launching externally...',
   attempt(address),
@@ -238,6 +244,46 @@ describe('links for other apps, by who started their navigation chain', () => {
       ],
       {},
       { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    // Nothing starts while another app is in front of this one, nor later.
+    [
+      "a tap's redirect to another app after the teacher switched away",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { app: 'leaves' },
+        { ask: mail, from: redirect },
+        { app: 'returns' },
+      ],
+      {},
+      { lines: [detected, attempt(mail), inTheBackground] },
+    ],
+    [
+      "a tap's redirect to a document after the teacher switched away",
+      [
+        { ask: `${portal}/report`, from: tap },
+        { app: 'leaves' },
+        { ask: `${portal}/files/report.pdf`, from: redirect },
+        { app: 'returns' },
+      ],
+      {},
+      { lines: [...toTheBrowser(`${portal}/files/report.pdf`), inTheBackground] },
+    ],
+    [
+      "a tap's redirect to an intent: link after the teacher switched away: no store page either",
+      [
+        { ask: `${portal}/pay`, from: tap },
+        { app: 'leaves' },
+        { ask: payLink, from: redirect },
+        { app: 'returns' },
+      ],
+      { startIntentLink: { failure: notFound, storePage: 'market://details?id=org.pay' } },
+      { lines: [detected, attempt(payLink), inTheBackground] },
+    ],
+    [
+      'a tap after the teacher came back: handed over',
+      [{ app: 'leaves' }, { app: 'returns' }, { ask: mail, from: tap }],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
     ],
     [
       "a redirect after a script's navigation that followed a tap: a new chain",
