@@ -104,14 +104,16 @@ afterEach(async () => {
 /** Lets the requests to the system and the answers to them complete. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const takenAway =
+  /^(?!(?:https?|about|data|blob|file|content|javascript):)[a-z][a-z0-9+.-]*:|\.pdf$|\/home\/scanner/i;
+
 async function play(step: Step): Promise<void> {
   if ('ask' in step) {
     const lock = askBeforeNavigationFrom(step.ask, step.from);
-    // Every link for another app is answered `cancel` at once, whatever follows.
+    // Every link for another app, document and scanner address is answered `cancel` at once,
+    // whatever follows.
     const answer = shouldStartLoadWithLockIdentifier.mock.calls.find(([, id]) => id === lock);
-    expect(answer?.[0]).toBe(
-      !/^(?:mailto|tel|intent|market):|\.pdf$|\/home\/scanner/.test(step.ask),
-    );
+    expect(answer?.[0]).toBe(!takenAway.test(step.ask));
   } else if ('commits' in step) {
     act(() => reportPageLoaded(step.commits));
   } else if ('app' in step) {
@@ -147,6 +149,8 @@ const cancelChosen = (address: string) => `Cancel chosen, not launched: ${addres
 const openTooLate = (address: string) =>
   `Open chosen for a page no longer shown, not launched: ${address}`;
 const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
+const refusedScheme = (scheme: string) =>
+  `Error launching URL: A link may not open a ${scheme}: address`;
 const inTheBackground =
   'Error launching URL: The app is in the background, where nothing is started';
 const toTheBrowser = (address: string) => [
@@ -320,6 +324,100 @@ describe('links for other apps, by who started their navigation chain', () => {
           attempt(mail),
         ],
       },
+    ],
+    // Schemes that are the browser's own or a security key's: refused whoever started them.
+    [
+      'a fido: link tapped',
+      [{ ask: 'fido:/8f2e41', from: tap }],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      "a tap's redirect to FIDO:",
+      [
+        { ask: `${portal}/sign-in`, from: tap },
+        { ask: 'FIDO:/8f2e41', from: redirect },
+      ],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      "a script's fido: link: not asked",
+      [{ ask: 'fido:/8f2e41', from: script }, { press: 'Open' }],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      'chrome:, chrome-native: and devtools: links, tapped in the page or a frame',
+      [
+        { ask: 'chrome://settings', from: tap },
+        { ask: 'chrome-native://newtab/', from: frameTap },
+        { ask: 'Devtools://devtools/bundled/inspector.html', from: tap },
+      ],
+      {},
+      { lines: ['chrome', 'chrome-native', 'devtools'].map(refusedScheme) },
+    ],
+    [
+      'file: and content: links stay with the web view, which refuses them itself',
+      [
+        { ask: 'file:///sdcard/Download/marks.csv', from: tap },
+        { ask: 'content://com.android.externalstorage.documents/document/1', from: script },
+      ],
+      {},
+      { lines: [] },
+    ],
+    // Of another app's scheme, whatever its ending: a link for another app first, then a document
+    // or the scanner page.
+    [
+      "an advert frame's timer, to market: with a document's ending",
+      [{ ask: 'market://details?id=org.ads&referrer=banner.pdf', from: frameTimer }],
+      {},
+      {
+        lines: [
+          'Non-web link from a sub-frame without a user gesture, not launched: market://details?id=org.ads&referrer=banner.pdf',
+        ],
+      },
+    ],
+    [
+      "a script's mailto: with a document's ending, and Open: to the browser as a document",
+      [{ ask: `${mail}?subject=Report.pdf`, from: script }, { press: 'Open' }],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [`${mail}?subject=Report.pdf`],
+        lines: [
+          asked(`${mail}?subject=Report.pdf`),
+          openChosen,
+          ...toTheBrowser(`${mail}?subject=Report.pdf`).slice(1),
+        ],
+      },
+    ],
+    [
+      "a script's upi: with the scanner's path, and Cancel",
+      [{ ask: 'upi://pay?pa=x@bank&tn=/home/scanner', from: script }, { press: 'Cancel' }],
+      {},
+      {
+        questions: [['Open in another app?', 'upi://pay']],
+        lines: [
+          asked('upi://pay?pa=x@bank&tn=/home/scanner'),
+          cancelChosen('upi://pay?pa=x@bank&tn=/home/scanner'),
+        ],
+      },
+    ],
+    [
+      "a tapped mailto: with a document's ending: to the browser as a document, as before",
+      [{ ask: `${mail}?subject=Report.pdf`, from: tap }],
+      {},
+      {
+        started: [`${mail}?subject=Report.pdf`],
+        lines: toTheBrowser(`${mail}?subject=Report.pdf`),
+      },
+    ],
+    [
+      "a tapped fido: address with a document's ending: refused",
+      [{ ask: 'fido:/8f2e41/key.pdf', from: tap }],
+      {},
+      { lines: [refusedScheme('fido')] },
     ],
     [
       'a web view that does not tell the redirect flag: launched as before',
