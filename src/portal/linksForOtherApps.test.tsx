@@ -419,6 +419,47 @@ describe('links for other apps, by who started their navigation chain', () => {
       {},
       { lines: [refusedScheme('fido')] },
     ],
+    // Only the top frame's questions that tell frame, gesture and redirect begin or end a chain.
+    [
+      "a tap's redirect after an advert frame's question: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: mail, from: frameTimer },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        started: [mail],
+        lines: [
+          `Non-web link from a sub-frame without a user gesture, not launched: ${mail}`,
+          detected,
+          attempt(mail),
+        ],
+      },
+    ],
+    [
+      "a tap's redirect after a question without the redirect flag: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: 'tel:+441234', from: withoutRedirectFlag },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        started: ['tel:+441234', mail],
+        lines: [detected, attempt('tel:+441234'), detected, attempt(mail)],
+      },
+    ],
+    [
+      "a tap's redirect after a question without the gesture: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: `${portal}/frame`, from: { isTopFrame: true, isRedirect: false } },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
+    ],
     [
       'a web view that does not tell the redirect flag: launched as before',
       [{ ask: mail, from: withoutRedirectFlag }],
@@ -517,6 +558,15 @@ describe('links for other apps, by who started their navigation chain', () => {
       {
         questions: [['Open in another app?', 'market://pay.example']],
         lines: [asked('market://Trusted.example@pay.example:8443/details?id=x')],
+      },
+    ],
+    [
+      'a bracketed (IPv6) host shown whole, without the port after it',
+      [{ ask: 'market://pay@[2001:db8::1]:8443/details?id=x', from: script }],
+      {},
+      {
+        questions: [['Open in another app?', 'market://[2001:db8::1]']],
+        lines: [asked('market://pay@[2001:db8::1]:8443/details?id=x')],
       },
     ],
     // intent: links without a gesture.

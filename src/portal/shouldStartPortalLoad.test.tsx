@@ -214,10 +214,15 @@ describe("an intent: link's browser fallback", () => {
       .mockResolvedValueOnce({ failure: notFound, browserFallbackUrl: 'javascript:alert(1)' })
       .mockResolvedValueOnce({
         failure: notFound,
+        browserFallbackUrl: 'javascript:location="https://pay.example"',
+      })
+      .mockResolvedValueOnce({
+        failure: notFound,
         browserFallbackUrl: 'https://pay.example/a"b\\c',
       });
     render(<PortalWebView />);
 
+    answerTo(link, tappedLink);
     answerTo(link, tappedLink);
     answerTo(link, tappedLink);
     await settle();
