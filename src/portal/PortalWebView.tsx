@@ -41,7 +41,6 @@ const drawNothingOver = () => <></>;
 export const PortalWebView = memo(function PortalWebView() {
   const [chain] = useState(() => new NavigationChain());
   const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
-  useBrowserFallbackTarget(webViewRef);
   const message =
     notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
   return (
@@ -67,7 +66,8 @@ export const PortalWebView = memo(function PortalWebView() {
  * One native web view with the portal's settings. Its callbacks are the navigation question and
  * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
  * chain, which the app's own loads begin anew and a page's commit ends. A question to the teacher
- * belongs to the page that put it, which a commit or the web view's going leaves.
+ * belongs to the page that put it, which a commit or the web view's going leaves; a link's browser
+ * fallback is shown in this web view only.
  */
 function OnePortalWebView({
   webViewRef,
@@ -79,6 +79,7 @@ function OnePortalWebView({
   reports: PortalWebViewReports;
 }) {
   const host = useRef<View>(null);
+  useBrowserFallbackTarget(webViewRef);
 
   useEffect(() => {
     if (host.current === null) return;

@@ -732,6 +732,39 @@ describe('links for other apps, by who started their navigation chain', () => {
     expect(lines).toEqual([asked(mail), openTooLate(mail)]);
   });
 
+  it.each<[string, (screen: RenderResult) => void]>([
+    [
+      'the screen made anew, as after the system recreated the activity',
+      (screen) => {
+        screen.unmount();
+        render(<PortalWebView />);
+      },
+    ],
+    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+  ])(
+    "loads a tapped intent: link's browser fallback only in the web view that asked: %s",
+    async (_, replace) => {
+      const checkout = 'https://pay.example/checkout';
+      let fail!: (failure: NativeIntentLinkFailure) => void;
+      nativeStartIntentLink.mockReturnValueOnce(new Promise((resolve) => (fail = resolve)));
+      const screen = render(<PortalWebView />);
+      await play({ ask: payLink, from: tap });
+
+      replace(screen);
+      fail({ failure: notFound, browserFallbackUrl: checkout });
+      await settle();
+
+      expect(injectJavaScript).not.toHaveBeenCalled();
+      expect(lines).toEqual([
+        detected,
+        attempt(payLink),
+        `Error launching URL: ${notFound}`,
+        `Loading browser fallback URL: ${checkout}`,
+        `Browser fallback URL not loaded, its web view has gone: ${checkout}`,
+      ]);
+    },
+  );
+
   it.each<[string, () => void]>([
     [
       'the error page of the tapped link, reloaded when the network is back',
