@@ -160,6 +160,19 @@ const toTheBrowser = (address: string) => [
   'Chrome not available, using fallback intent...',
 ];
 
+/** A way the web view that asked goes, and a new one takes its place. */
+type Replacement = [string, (screen: RenderResult) => void];
+const webViewReplacements: Replacement[] = [
+  [
+    'the screen made anew, as after the system recreated the activity',
+    (screen) => {
+      screen.unmount();
+      render(<PortalWebView />);
+    },
+  ],
+  ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+];
+
 describe('links for other apps, by who started their navigation chain', () => {
   it.each<[string, Step[], Phone, Seen]>([
     // The chain: a tap carries over the server redirects that follow it, for a limited time.
@@ -677,16 +690,7 @@ describe('links for other apps, by who started their navigation chain', () => {
     ]);
   });
 
-  it.each<[string, (screen: RenderResult) => void]>([
-    [
-      'the screen made anew, as after the system recreated the activity',
-      (screen) => {
-        screen.unmount();
-        render(<PortalWebView />);
-      },
-    ],
-    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
-  ])(
+  it.each(webViewReplacements)(
     'holds back further links only in the web view whose question never answered: %s',
     async (_, replace) => {
       setUpPhone({});
@@ -704,15 +708,8 @@ describe('links for other apps, by who started their navigation chain', () => {
     },
   );
 
-  it.each<[string, (screen: RenderResult) => void]>([
-    [
-      'the screen made anew, as after the system recreated the activity',
-      (screen) => {
-        screen.unmount();
-        render(<PortalWebView />);
-      },
-    ],
-    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+  it.each<Replacement>([
+    ...webViewReplacements,
     [
       'a message in place of the web view after the renderer is lost too often',
       () => {
@@ -732,16 +729,7 @@ describe('links for other apps, by who started their navigation chain', () => {
     expect(lines).toEqual([asked(mail), openTooLate(mail)]);
   });
 
-  it.each<[string, (screen: RenderResult) => void]>([
-    [
-      'the screen made anew, as after the system recreated the activity',
-      (screen) => {
-        screen.unmount();
-        render(<PortalWebView />);
-      },
-    ],
-    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
-  ])(
+  it.each(webViewReplacements)(
     "loads a tapped intent: link's browser fallback only in the web view that asked: %s",
     async (_, replace) => {
       const checkout = 'https://pay.example/checkout';
