@@ -15,18 +15,16 @@ function takesPart(question: NavigationStarter): boolean {
  * that follow it. The web view reports a redirect without a gesture even when a tap started its
  * chain, so a redirect takes the gesture of its chain, for a limited time from the chain's start;
  * a navigation that is no redirect starts a new chain with its own gesture, and a load of the app's
- * own starts one that no gesture started. The chain ends with its navigation: once the app takes
- * it away from the web view (hands it to another app or the browser, asks about it, refuses it)
- * or a page of the top frame commits, a redirect counts with its own gesture, none; so does one
- * the web view asks about after a form sent with POST or a step in the history, which it does not
- * ask about. Sub-frames and questions that do not tell all three of frame, gesture and redirect
- * leave the chain alone.
+ * own starts one that no gesture started. The chain ends with its navigation, once the app takes
+ * that navigation away from the web view (hands it to another app or the browser, asks about it,
+ * refuses it) or a page of the top frame commits: a redirect after that counts with its own
+ * gesture, none, such as the redirect of a form sent with POST or of a step in the history, which
+ * the web view does not ask about. Sub-frames and questions that do not tell all three of frame,
+ * gesture and redirect leave the chain alone. It is timed on a clock that the phone's time setting
+ * leaves alone.
  */
 export class NavigationChain {
   private start: Readonly<{ at: number; hasGesture: boolean }> | undefined;
-
-  /** `now` reads a clock that the phone's time setting leaves alone. */
-  constructor(private readonly now: () => number = monotonicNow) {}
 
   /**
    * The app loads a page itself: a new web view's start request, a reload. The web view asks about
@@ -36,7 +34,10 @@ export class NavigationChain {
     this.start = undefined;
   }
 
-  /** A page of the top frame committed (a new document, or a step in its history). */
+  /**
+   * A page of the top frame committed: a new document, a step in its history, or a new address
+   * within its document.
+   */
   pageCommitted(): void {
     this.start = undefined;
   }
@@ -50,7 +51,7 @@ export class NavigationChain {
   starterOf(question: NavigationStarter): NavigationStarter {
     if (!takesPart(question)) return question;
     const { hasGesture, isRedirect } = question;
-    const now = this.now();
+    const now = monotonicNow();
     if (!isRedirect) {
       this.start = { at: now, hasGesture: hasGesture === true };
       return question;
