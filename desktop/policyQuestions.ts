@@ -1,7 +1,7 @@
 import { OpeningQuestions } from '../src/external/askBeforeOpening';
 import type { OpenerPlatform } from '../src/external/openExternally';
 import { NavigationChain } from '../src/portal/navigationChain';
-import { answerNavigation, type NavigationDecision } from '../src/portal/navigationPolicy';
+import { answerNavigation, NavigationDecision } from '../src/portal/navigationPolicy';
 import { unaskedReason, type WebViewNavigation } from './askingRules';
 import type { NavigationRecords } from './navigationRecords';
 
@@ -21,6 +21,12 @@ export class PolicyQuestions {
     private readonly records: NavigationRecords,
   ) {}
 
+  /** A page of the main frame committed: the chain ends, and a question put before is stale. */
+  pageCommitted(): void {
+    this.chain.pageCommitted();
+    this.questions.pageLeft();
+  }
+
   /** The policy's answer, or `undefined` when the web view would go on unasked. */
   askIfAsked(navigation: WebViewNavigation): NavigationDecision | undefined {
     if (unaskedReason(navigation) !== undefined) return undefined;
@@ -29,12 +35,10 @@ export class PolicyQuestions {
     // Only a server's redirect is one: the web view asks about a meta refresh or a script's step
     // as a navigation of its own.
     const redirect = navigation.cause === 'redirect';
-    const starter = this.chain.starterOf({
-      isTopFrame: frame === 'main frame',
-      hasGesture,
-      isRedirect: redirect,
-    });
+    const question = { isTopFrame: frame === 'main frame', hasGesture, isRedirect: redirect };
+    const starter = this.chain.starterOf(question);
     const { decision, opening } = answerNavigation(address, this.platform, starter, this.questions);
+    if (decision === NavigationDecision.cancel) this.chain.navigationTakenAway(question);
     this.records.recordAfter(opening, { address, frame, redirect, hasGesture, decision });
     return decision;
   }

@@ -120,6 +120,13 @@ export async function openWebViewStandIn(
   pageSession.on('Page.frameDetached', ({ frameId }) => starts.frameDetached(frameId));
   pageSession.on('Page.frameStartedLoading', (event) => mainFrameLoad.started(event));
   pageSession.on('Page.frameStoppedLoading', (event) => mainFrameLoad.stopped(event));
+  // The phone's web view reports a commit of the top frame, also within its document.
+  pageSession.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.id === mainFrameId) questions.pageCommitted();
+  });
+  pageSession.on('Page.navigatedWithinDocument', ({ frameId }) => {
+    if (frameId === mainFrameId) questions.pageCommitted();
+  });
   context.on('page', (opened) => {
     if (opened !== page) void opened.close();
   });

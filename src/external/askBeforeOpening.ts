@@ -22,18 +22,29 @@ export function schemeAndHostOf(address: string): string {
  * again and again, the teacher once. Each web view has its own, because a dialog may never answer:
  * when the system recreates the activity it restores the dialog without its answer, and the screen
  * starts afresh with a new web view, whose links are asked about again.
+ *
+ * A question belongs to the page shown when it was put. The system dialog cannot be closed from
+ * the app, so once that page is gone (a new page committed, or the web view went) the dialog stays
+ * up, and its "Open" launches nothing: the link is of a page the teacher no longer sees.
  */
 export class OpeningQuestions {
   private questionOpen = false;
+  /** How many pages the web view has left; a question put on one of them is stale. */
+  private pagesLeft = 0;
+
+  /** The page shown is gone: a new page of the top frame committed, or the web view went. */
+  pageLeft(): void {
+    this.pagesLeft += 1;
+  }
 
   /**
    * Opens a link for another app that no user gesture started only once the teacher agrees: a
    * page may not start apps, nor find out which are installed, by itself. An `intent:` link that
    * names an http(s) browser fallback loads the fallback instead, which the web view asks the
    * policy about as any other navigation; any other is asked about, with the app's name where the
-   * system resolves the link to one app. "Open" runs `open`, the hand-over a tapped link gets;
-   * "Cancel" starts nothing. While a question is up, a further such link is not launched. Never
-   * rejects.
+   * system resolves the link to one app. "Open" runs `open`, the hand-over a tapped link gets, while
+   * the page that asked is still shown; "Cancel" starts nothing. While a question is up, a further
+   * such link is not launched. Never rejects.
    */
   async openAfterAsking(
     address: string,
@@ -48,6 +59,7 @@ export class OpeningQuestions {
       return;
     }
     this.questionOpen = true;
+    const askingPage = this.pagesLeft;
     let confirmed = false;
     try {
       await reportingFailure(platform, async () => {
@@ -58,17 +70,21 @@ export class OpeningQuestions {
           title: appLabel === null ? 'Open in another app?' : `Continue to ${appLabel}?`,
           detail: schemeAndHostOf(address),
         });
-        debugLog(
-          confirmed
-            ? 'Open chosen, launching externally...'
-            : `Cancel chosen, not launched: ${address}`,
-        );
+        const pageShown = askingPage === this.pagesLeft;
+        debugLog(answerLine(address, confirmed, pageShown));
+        confirmed &&= pageShown;
       });
     } finally {
       this.questionOpen = false;
     }
     if (confirmed) await open();
   }
+}
+
+function answerLine(address: string, confirmed: boolean, pageShown: boolean): string {
+  if (!confirmed) return `Cancel chosen, not launched: ${address}`;
+  if (!pageShown) return `Open chosen for a page no longer shown, not launched: ${address}`;
+  return 'Open chosen, launching externally...';
 }
 
 /**

@@ -183,6 +183,11 @@ describe('the fallback launch of a non-web address', () => {
     ['market:', 'market://details?id=x&x=.pdf', [BROWSABLE]],
     ['sms:', 'sms:+441234/home/scanner', [BROWSABLE]],
     ['a look-alike scheme', 'https-x://portal.example.com/a.pdf', [BROWSABLE]],
+    [
+      'a web address inside another',
+      'market://details?id=x&url=https://a.example/a.pdf',
+      [BROWSABLE],
+    ],
   ])('%s: categories %p; the probe and a Chrome launch unchanged', async (_, data, categories) => {
     const absent = recordingPlatform({ chromeAnswer: false });
     const present = recordingPlatform({ chromeAnswer: true });

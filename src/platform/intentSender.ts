@@ -1,5 +1,6 @@
 import IntentSenderModule, { type NativeViewIntent } from '../../modules/intent-sender';
 import type { ViewIntent } from '../external/viewIntent';
+import { isInForeground } from './appState';
 
 /**
  * An `intent:` link whose app could not be started, and what was offered instead: the web address
@@ -16,7 +17,10 @@ export type IntentLinkDetails = Readonly<{ browserFallbackUrl?: string; appLabel
 export interface IntentSender {
   /** Whether the system can resolve an activity for the intent; `null` when it gives no answer. */
   canResolve(intent: ViewIntent): Promise<boolean | null | undefined>;
-  /** Hands the intent to the system; completes once the request has been handed over. */
+  /**
+   * Hands the intent to the system; completes once the request has been handed over. Rejects while
+   * the app is in the background.
+   */
   startActivity(intent: ViewIntent): Promise<void>;
   /**
    * The name of the one app the system would start for the intent (the only one, or the default);
@@ -33,7 +37,7 @@ export interface IntentSender {
    * with `null` once started; when the start failed, with the failure and the link's http(s)
    * browser fallback where it names one, else, where no app takes it and it names a package, with
    * the failure and the store page of that package, once started. Rejects with the system's text
-   * on any other failure.
+   * on any other failure, and while the app is in the background.
    */
   startIntentLink(link: string): Promise<IntentLinkFailure | null>;
 }
@@ -49,10 +53,21 @@ function toNativeIntent(intent: ViewIntent): NativeViewIntent {
   };
 }
 
+/**
+ * Runs `start` only while the app is in the foreground, else rejects: from the background another
+ * app would start over whatever the teacher does now (Android 7 to 9), or Android 10 and later
+ * would block the start without a word, as if it had been made. Nothing is kept for later.
+ */
+function inForeground<T>(start: () => Promise<T>): Promise<T> {
+  if (isInForeground()) return start();
+  return Promise.reject(new Error('The app is in the background, where nothing is started'));
+}
+
 export const intentSender: IntentSender = {
   canResolve: (intent) => IntentSenderModule.canResolve(toNativeIntent(intent)),
-  startActivity: (intent) => IntentSenderModule.startActivity(toNativeIntent(intent)),
+  startActivity: (intent) =>
+    inForeground(() => IntentSenderModule.startActivity(toNativeIntent(intent))),
   appLabel: (intent) => IntentSenderModule.appLabel(toNativeIntent(intent)),
   inspectIntentLink: (link) => IntentSenderModule.inspectIntentLink(link),
-  startIntentLink: (link) => IntentSenderModule.startIntentLink(link),
+  startIntentLink: (link) => inForeground(() => IntentSenderModule.startIntentLink(link)),
 };

@@ -4,7 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { OpeningQuestions } from '../external/askBeforeOpening';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
-import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
+import {
+  WebView,
+  type ShouldStartLoadRequest,
+  type WebViewNavigationEvent,
+} from '../platform/webView';
 import { useBrowserFallbackTarget } from './browserFallback';
 import { NavigationChain } from './navigationChain';
 import { PortalFailureMessage } from './PortalFailureMessage';
@@ -37,7 +41,6 @@ const drawNothingOver = () => <></>;
 export const PortalWebView = memo(function PortalWebView() {
   const [chain] = useState(() => new NavigationChain());
   const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
-  useBrowserFallbackTarget(webViewRef);
   const message =
     notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
   return (
@@ -62,7 +65,9 @@ export const PortalWebView = memo(function PortalWebView() {
 /**
  * One native web view with the portal's settings. Its callbacks are the navigation question and
  * the reports of its loads and of the loss of its renderer. `chain` is the top frame's navigation
- * chain, which the app's own loads begin anew.
+ * chain, which the app's own loads begin anew and a page's commit ends. A question to the teacher
+ * belongs to the page that put it, which a commit or the web view's going leaves; a link's browser
+ * fallback is shown in this web view only.
  */
 function OnePortalWebView({
   webViewRef,
@@ -74,6 +79,7 @@ function OnePortalWebView({
   reports: PortalWebViewReports;
 }) {
   const host = useRef<React.ComponentRef<typeof View>>(null);
+  useBrowserFallbackTarget(webViewRef);
 
   useEffect(() => {
     if (host.current === null) return;
@@ -85,7 +91,7 @@ function OnePortalWebView({
   }, []);
 
   const [questions] = useState(() => new OpeningQuestions());
-  const { navigationAnswered, ...loadReports } = reports;
+  const { navigationAnswered, onLoadStart, ...loadReports } = reports;
   const answerNavigation = useCallback(
     (request: ShouldStartLoadRequest) => {
       const allowed = shouldStartPortalLoad(request, chain, questions);
@@ -94,6 +100,16 @@ function OnePortalWebView({
     },
     [navigationAnswered, chain, questions],
   );
+  // The component reports a load-start when a page of the top frame commits.
+  const pageCommitted = useCallback(
+    (event: WebViewNavigationEvent) => {
+      chain.pageCommitted();
+      questions.pageLeft();
+      onLoadStart(event);
+    },
+    [onLoadStart, chain, questions],
+  );
+  useEffect(() => () => questions.pageLeft(), [questions]);
 
   return (
     <View ref={host} collapsable={false} style={styles.fill}>
@@ -103,6 +119,7 @@ function OnePortalWebView({
         source={PortalStartRequest}
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={answerNavigation}
+        onLoadStart={pageCommitted}
         {...loadReports}
         renderError={drawNothingOver}
         renderLoading={drawNothingOver}

@@ -1,10 +1,14 @@
 import { useEffect, type RefObject } from 'react';
 
 import { isWebAddress } from '../external/viewIntent';
+import type { DebugLog } from '../platform/debugLog';
 import type { WebView } from '../platform/webView';
 
-/** The portal web view on screen, where a link's browser fallback is shown; none before mount. */
-let portalWebView: RefObject<WebView | null> | undefined;
+/** A portal web view that shows links' browser fallbacks; `webView` is let go when it goes. */
+type FallbackTarget = { webView: RefObject<WebView | null> | null };
+
+/** The portal web view on screen; none before mount. */
+let portalWebView: FallbackTarget | undefined;
 
 /**
  * The page's own navigation to `address`, as a script run in it. A script's navigation is one the
@@ -17,20 +21,31 @@ export function navigationScript(address: string): string {
 }
 
 /**
- * Loads a link's browser fallback in the portal web view. Only web addresses are loaded: a
- * `javascript:` address would run in the page instead.
+ * Loads links' browser fallbacks in the portal web view on screen now, the one whose navigation is
+ * being answered. Once that web view has gone (a new one took its place after its renderer was
+ * lost, or the screen was made anew) it loads nothing: the link was of a page no longer shown.
+ * Only web addresses are loaded: a `javascript:` address would run in the page instead.
  */
-export function loadBrowserFallback(address: string): void {
-  if (!isWebAddress(address)) return;
-  portalWebView?.current?.injectJavaScript(navigationScript(address));
+export function browserFallbackLoader(debugLog: DebugLog): (address: string) => void {
+  const target = portalWebView;
+  return (address) => {
+    if (!isWebAddress(address)) return;
+    const webView = target?.webView?.current;
+    if (webView == null) {
+      debugLog(`Browser fallback URL not loaded, its web view has gone: ${address}`);
+      return;
+    }
+    webView.injectJavaScript(navigationScript(address));
+  };
 }
 
-/** Makes the web view behind `webView` the one that shows links' browser fallbacks. */
+/** Makes the web view behind `webView` the one that shows links' browser fallbacks, while it stays. */
 export function useBrowserFallbackTarget(webView: RefObject<WebView | null>): void {
   useEffect(() => {
-    portalWebView = webView;
+    const target: FallbackTarget = { webView };
+    portalWebView = target;
     return () => {
-      if (portalWebView === webView) portalWebView = undefined;
+      target.webView = null;
     };
   }, [webView]);
 }

@@ -16,7 +16,7 @@ import {
   reportRendererGone,
   reportSubResourceError,
 } from './__fixtures__/mockNativeWebView';
-import { leaveAndReturn, reportNetwork } from './__fixtures__/deviceEvents';
+import { leaveAndReturn, leaveApp, reportNetwork, returnToApp } from './__fixtures__/deviceEvents';
 import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
@@ -41,10 +41,17 @@ const frameTap: Starter = { isTopFrame: false, hasGesture: true, isRedirect: fal
 /** A question of a web view that tells the frame and gesture but not the redirect flag. */
 const withoutRedirectFlag: Starter = { isTopFrame: true, hasGesture: false };
 
-/** One thing that happens, in order: a question of the web view, time passing, a button pressed. */
+/**
+ * One thing that happens, in order: a question of the web view, a page of the top frame
+ * committed, the teacher switching to another app or back, time passing, the phone's time set (by hand or by the network) without any time
+ * passing, a button pressed.
+ */
 type Step =
   | Readonly<{ ask: string; from: Starter }>
+  | Readonly<{ commits: string }>
+  | Readonly<{ app: 'leaves' | 'returns' }>
   | Readonly<{ after: number }>
+  | Readonly<{ phoneTimeSetBy: number }>
   | Readonly<{ press: 'Open' | 'Cancel' | 'outside' }>;
 
 /** How the phone answers the app's requests to the system. */
@@ -64,17 +71,21 @@ type Seen = Readonly<{
 
 type Dialog = { buttons: AlertButton[]; options: AlertOptions };
 
-let clock: number;
+/** The monotonic clock, and the phone's time of day, which its setting may move either way. */
+let clock = 0;
+let phoneTime = 0;
 let dialogs: Dialog[];
 let lines: string[];
 let spies: jest.SpyInstance[];
 
 beforeEach(() => {
   clock = 1_000_000;
+  phoneTime = 1_767_225_600_000;
   dialogs = [];
   lines = [];
   spies = [
-    jest.spyOn(Date, 'now').mockImplementation(() => clock),
+    jest.spyOn(performance, 'now').mockImplementation(() => clock),
+    jest.spyOn(Date, 'now').mockImplementation(() => phoneTime),
     jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line)),
     jest.spyOn(console, 'warn').mockImplementation(() => undefined),
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
@@ -93,16 +104,26 @@ afterEach(async () => {
 /** Lets the requests to the system and the answers to them complete. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const takenAway =
+  /^(?!(?:https?|about|data|blob|file|content|javascript):)[a-z][a-z0-9+.-]*:|\.pdf$|\/home\/scanner/i;
+
 async function play(step: Step): Promise<void> {
   if ('ask' in step) {
     const lock = askBeforeNavigationFrom(step.ask, step.from);
-    // Every link for another app is answered `cancel` at once, whatever follows.
+    // Every link for another app, document and scanner address is answered `cancel` at once,
+    // whatever follows.
     const answer = shouldStartLoadWithLockIdentifier.mock.calls.find(([, id]) => id === lock);
-    expect(answer?.[0]).toBe(
-      !/^(?:mailto|tel|intent|market):|\.pdf$|\/home\/scanner/.test(step.ask),
-    );
+    expect(answer?.[0]).toBe(!takenAway.test(step.ask));
+  } else if ('commits' in step) {
+    act(() => reportPageLoaded(step.commits));
+  } else if ('app' in step) {
+    if (step.app === 'leaves') leaveApp();
+    else returnToApp();
   } else if ('after' in step) {
     clock += step.after;
+    phoneTime += step.after;
+  } else if ('phoneTimeSetBy' in step) {
+    phoneTime += step.phoneTimeSetBy;
   } else {
     const dialog = dialogs.at(-1);
     if (step.press === 'outside') dialog?.options.onDismiss?.();
@@ -125,7 +146,32 @@ const attempt = (address: string) => `Attempting to launch URL: ${address}`;
 const detected = 'Non-web link detected, launching externally...';
 const openChosen = 'Open chosen, launching externally...';
 const cancelChosen = (address: string) => `Cancel chosen, not launched: ${address}`;
+const openTooLate = (address: string) =>
+  `Open chosen for a page no longer shown, not launched: ${address}`;
 const openInAnotherApp = ['Open in another app?', 'mailto:'] as const;
+const refusedScheme = (scheme: string) =>
+  `Error launching URL: A link may not open a ${scheme}: address`;
+const inTheBackground =
+  'Error launching URL: The app is in the background, where nothing is started';
+const toTheBrowser = (address: string) => [
+  'PDF link detected, launching externally...',
+  attempt(address),
+  'Is Chrome available: false',
+  'Chrome not available, using fallback intent...',
+];
+
+/** A way the web view that asked goes, and a new one takes its place. */
+type Replacement = [string, (screen: RenderResult) => void];
+const webViewReplacements: Replacement[] = [
+  [
+    'the screen made anew, as after the system recreated the activity',
+    (screen) => {
+      screen.unmount();
+      render(<PortalWebView />);
+    },
+  ],
+  ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
+];
 
 describe('links for other apps, by who started their navigation chain', () => {
   it.each<[string, Step[], Phone, Seen]>([
@@ -155,6 +201,106 @@ describe('links for other apps, by who started their navigation chain', () => {
       ],
       {},
       { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a redirect after the time of the tap, the phone's time set back meanwhile",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { phoneTimeSetBy: -3_600_000 },
+        { after: navigationChainTimeoutMs + 1 },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    [
+      "a redirect within the time of the tap, the phone's time set forward meanwhile",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { phoneTimeSetBy: 3_600_000 },
+        { after: 1_000 },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
+    ],
+    // The chain ends with its navigation: handed over, or a page of it committed.
+    [
+      'a redirect after the tapped link was handed to its app (a form sent with POST, redirected)',
+      [
+        { ask: mail, from: tap },
+        { ask: 'tel:+441234', from: redirect },
+      ],
+      {},
+      {
+        questions: [['Open in another app?', 'tel:']],
+        started: [mail],
+        lines: [detected, attempt(mail), asked('tel:+441234')],
+      },
+    ],
+    [
+      "a redirect after the tapped link's redirect went to the browser",
+      [
+        { ask: `${portal}/report`, from: tap },
+        { ask: `${portal}/files/report.pdf`, from: redirect },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [`${portal}/files/report.pdf`],
+        lines: [...toTheBrowser(`${portal}/files/report.pdf`), asked(mail)],
+      },
+    ],
+    [
+      "a redirect after the tapped link's page committed (a step back that redirects)",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { commits: `${portal}/contact` },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail)] },
+    ],
+    // Nothing starts while another app is in front of this one, nor later.
+    [
+      "a tap's redirect to another app after the teacher switched away",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { app: 'leaves' },
+        { ask: mail, from: redirect },
+        { app: 'returns' },
+      ],
+      {},
+      { lines: [detected, attempt(mail), inTheBackground] },
+    ],
+    [
+      "a tap's redirect to a document after the teacher switched away",
+      [
+        { ask: `${portal}/report`, from: tap },
+        { app: 'leaves' },
+        { ask: `${portal}/files/report.pdf`, from: redirect },
+        { app: 'returns' },
+      ],
+      {},
+      { lines: [...toTheBrowser(`${portal}/files/report.pdf`), inTheBackground] },
+    ],
+    [
+      "a tap's redirect to an intent: link after the teacher switched away: no store page either",
+      [
+        { ask: `${portal}/pay`, from: tap },
+        { app: 'leaves' },
+        { ask: payLink, from: redirect },
+        { app: 'returns' },
+      ],
+      { startIntentLink: { failure: notFound, storePage: 'market://details?id=org.pay' } },
+      { lines: [detected, attempt(payLink), inTheBackground] },
+    ],
+    [
+      'a tap after the teacher came back: handed over',
+      [{ app: 'leaves' }, { app: 'returns' }, { ask: mail, from: tap }],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
     ],
     [
       "a redirect after a script's navigation that followed a tap: a new chain",
@@ -191,6 +337,141 @@ describe('links for other apps, by who started their navigation chain', () => {
           attempt(mail),
         ],
       },
+    ],
+    // Schemes that are the browser's own or a security key's: refused whoever started them.
+    [
+      'a fido: link tapped',
+      [{ ask: 'fido:/8f2e41', from: tap }],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      "a tap's redirect to FIDO:",
+      [
+        { ask: `${portal}/sign-in`, from: tap },
+        { ask: 'FIDO:/8f2e41', from: redirect },
+      ],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      "a script's fido: link: not asked",
+      [{ ask: 'fido:/8f2e41', from: script }, { press: 'Open' }],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    [
+      'chrome:, chrome-native: and devtools: links, tapped in the page or a frame',
+      [
+        { ask: 'chrome://settings', from: tap },
+        { ask: 'chrome-native://newtab/', from: frameTap },
+        { ask: 'Devtools://devtools/bundled/inspector.html', from: tap },
+      ],
+      {},
+      { lines: ['chrome', 'chrome-native', 'devtools'].map(refusedScheme) },
+    ],
+    [
+      'file: and content: links stay with the web view, which refuses them itself',
+      [
+        { ask: 'file:///sdcard/Download/marks.csv', from: tap },
+        { ask: 'content://com.android.externalstorage.documents/document/1', from: script },
+      ],
+      {},
+      { lines: [] },
+    ],
+    // Of another app's scheme, whatever its ending: a link for another app first, then a document
+    // or the scanner page.
+    [
+      "an advert frame's timer, to market: with a document's ending",
+      [{ ask: 'market://details?id=org.ads&referrer=banner.pdf', from: frameTimer }],
+      {},
+      {
+        lines: [
+          'Non-web link from a sub-frame without a user gesture, not launched: market://details?id=org.ads&referrer=banner.pdf',
+        ],
+      },
+    ],
+    [
+      "a script's mailto: with a document's ending, and Open: to the browser as a document",
+      [{ ask: `${mail}?subject=Report.pdf`, from: script }, { press: 'Open' }],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [`${mail}?subject=Report.pdf`],
+        lines: [
+          asked(`${mail}?subject=Report.pdf`),
+          openChosen,
+          ...toTheBrowser(`${mail}?subject=Report.pdf`).slice(1),
+        ],
+      },
+    ],
+    [
+      "a script's upi: with the scanner's path, and Cancel",
+      [{ ask: 'upi://pay?pa=x@bank&tn=/home/scanner', from: script }, { press: 'Cancel' }],
+      {},
+      {
+        questions: [['Open in another app?', 'upi://pay']],
+        lines: [
+          asked('upi://pay?pa=x@bank&tn=/home/scanner'),
+          cancelChosen('upi://pay?pa=x@bank&tn=/home/scanner'),
+        ],
+      },
+    ],
+    [
+      "a tapped mailto: with a document's ending: to the browser as a document, as before",
+      [{ ask: `${mail}?subject=Report.pdf`, from: tap }],
+      {},
+      {
+        started: [`${mail}?subject=Report.pdf`],
+        lines: toTheBrowser(`${mail}?subject=Report.pdf`),
+      },
+    ],
+    [
+      "a tapped fido: address with a document's ending: refused",
+      [{ ask: 'fido:/8f2e41/key.pdf', from: tap }],
+      {},
+      { lines: [refusedScheme('fido')] },
+    ],
+    // Only the top frame's questions that tell frame, gesture and redirect begin or end a chain.
+    [
+      "a tap's redirect after an advert frame's question: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: mail, from: frameTimer },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        started: [mail],
+        lines: [
+          `Non-web link from a sub-frame without a user gesture, not launched: ${mail}`,
+          detected,
+          attempt(mail),
+        ],
+      },
+    ],
+    [
+      "a tap's redirect after a question without the redirect flag: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: 'tel:+441234', from: withoutRedirectFlag },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      {
+        started: ['tel:+441234', mail],
+        lines: [detected, attempt('tel:+441234'), detected, attempt(mail)],
+      },
+    ],
+    [
+      "a tap's redirect after a question without the gesture: still the tap's",
+      [
+        { ask: `${portal}/contact`, from: tap },
+        { ask: `${portal}/frame`, from: { isTopFrame: true, isRedirect: false } },
+        { ask: mail, from: redirect },
+      ],
+      {},
+      { started: [mail], lines: [detected, attempt(mail)] },
     ],
     [
       'a web view that does not tell the redirect flag: launched as before',
@@ -237,6 +518,28 @@ describe('links for other apps, by who started their navigation chain', () => {
       { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
     ],
     [
+      'a page committed, then its script, and Open: handed over',
+      [{ commits: `${portal}/contact` }, { ask: mail, from: script }, { press: 'Open' }],
+      {},
+      {
+        questions: [openInAnotherApp],
+        started: [mail],
+        lines: [asked(mail), openChosen, attempt(mail)],
+      },
+    ],
+    [
+      'a script, the page moving on by itself, and Open: not launched for the page now shown',
+      [{ ask: mail, from: script }, { commits: `${portal}/moved` }, { press: 'Open' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), openTooLate(mail)] },
+    ],
+    [
+      'a script, the page moving on by itself, and Cancel',
+      [{ ask: mail, from: script }, { commits: `${portal}/moved` }, { press: 'Cancel' }],
+      {},
+      { questions: [openInAnotherApp], lines: [asked(mail), cancelChosen(mail)] },
+    ],
+    [
       'the name of the one app the system resolves the link to',
       [{ ask: 'tel:+441234', from: script }],
       { appLabel: 'Phone' },
@@ -268,6 +571,15 @@ describe('links for other apps, by who started their navigation chain', () => {
       {
         questions: [['Open in another app?', 'market://pay.example']],
         lines: [asked('market://Trusted.example@pay.example:8443/details?id=x')],
+      },
+    ],
+    [
+      'a bracketed (IPv6) host shown whole, without the port after it',
+      [{ ask: 'market://pay@[2001:db8::1]:8443/details?id=x', from: script }],
+      {},
+      {
+        questions: [['Open in another app?', 'market://[2001:db8::1]']],
+        lines: [asked('market://pay@[2001:db8::1]:8443/details?id=x')],
       },
     ],
     // intent: links without a gesture.
@@ -378,16 +690,7 @@ describe('links for other apps, by who started their navigation chain', () => {
     ]);
   });
 
-  it.each<[string, (screen: RenderResult) => void]>([
-    [
-      'the screen made anew, as after the system recreated the activity',
-      (screen) => {
-        screen.unmount();
-        render(<PortalWebView />);
-      },
-    ],
-    ['a new web view after the renderer is lost', () => act(() => reportRendererGone(true))],
-  ])(
+  it.each(webViewReplacements)(
     'holds back further links only in the web view whose question never answered: %s',
     async (_, replace) => {
       setUpPhone({});
@@ -402,6 +705,51 @@ describe('links for other apps, by who started their navigation chain', () => {
         jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
       ).toEqual([openInAnotherApp, ['Open in another app?', 'tel:']]);
       expect(lines).toEqual([asked(mail), asked('tel:+441234')]);
+    },
+  );
+
+  it.each<Replacement>([
+    ...webViewReplacements,
+    [
+      'a message in place of the web view after the renderer is lost too often',
+      () => {
+        for (let loss = 0; loss < 4; loss += 1) act(() => reportRendererGone(false));
+        expect(screen.queryByRole('button')).not.toBeNull();
+      },
+    ],
+  ])('launches nothing on Open of a question whose web view has gone: %s', async (_, replace) => {
+    setUpPhone({});
+    const screen = render(<PortalWebView />);
+    await play({ ask: mail, from: script });
+
+    replace(screen);
+    await play({ press: 'Open' });
+
+    expect(nativeStartActivity).not.toHaveBeenCalled();
+    expect(lines).toEqual([asked(mail), openTooLate(mail)]);
+  });
+
+  it.each(webViewReplacements)(
+    "loads a tapped intent: link's browser fallback only in the web view that asked: %s",
+    async (_, replace) => {
+      const checkout = 'https://pay.example/checkout';
+      let fail!: (failure: NativeIntentLinkFailure) => void;
+      nativeStartIntentLink.mockReturnValueOnce(new Promise((resolve) => (fail = resolve)));
+      const screen = render(<PortalWebView />);
+      await play({ ask: payLink, from: tap });
+
+      replace(screen);
+      fail({ failure: notFound, browserFallbackUrl: checkout });
+      await settle();
+
+      expect(injectJavaScript).not.toHaveBeenCalled();
+      expect(lines).toEqual([
+        detected,
+        attempt(payLink),
+        `Error launching URL: ${notFound}`,
+        `Loading browser fallback URL: ${checkout}`,
+        `Browser fallback URL not loaded, its web view has gone: ${checkout}`,
+      ]);
     },
   );
 

@@ -199,20 +199,29 @@ describe('who started a navigation', () => {
     ['upi: from a tapped frame', 'upi://pay?pa=x', tappedFrame, nonWebLine],
     ['tel: from a script of the top frame', 'tel:+441234', topFrameScript, nonWebLine],
     ['tel: from a request that says nothing (an older path)', 'tel:+441234', {}, nonWebLine],
-    // Documents and the scanner page go to the browser whoever started them.
+    // Web documents and the scanner page go to the browser whoever started them.
     ['a document from an untouched frame', `${portal}/a.pdf`, untouchedFrame, documentLine],
+    [
+      'the scanner page from an untouched frame',
+      `${portal}/home/scanner`,
+      untouchedFrame,
+      scannerLine,
+    ],
+    // Of another app's scheme, they are links for other apps first, then documents.
     [
       'a non-web scanner address from an untouched frame',
       'sms:x/home/scanner',
       untouchedFrame,
+      null,
+    ],
+    ['a non-web document from an untouched frame', 'market://x?d=.pdf', untouchedFrame, null],
+    [
+      'a non-web scanner address from a tapped frame',
+      'sms:x/home/scanner',
+      tappedFrame,
       scannerLine,
     ],
-    [
-      'a non-web document from an untouched frame',
-      'market://x?d=.pdf',
-      untouchedFrame,
-      documentLine,
-    ],
+    ['a non-web document from a tapped frame', 'market://x?d=.pdf', tappedFrame, documentLine],
   ])('%s', async (_, url, starter, detection) => {
     const platform = recordingPlatform();
 

@@ -162,14 +162,59 @@ export function routeOf(address: string): NavigationRoute {
   return 'webView';
 }
 
+/** Schemes of a browser's own pages and of security keys: never handed to another app. */
+const refusedLinkSchemes: readonly string[] = ['chrome', 'chrome-native', 'devtools', 'fido'];
+
+const refusedLinkScheme = new RegExp(
+  `^(${refusedLinkSchemes.map(literalPattern).join('|')}):`,
+  'i',
+);
+
+/**
+ * The rules of a link for another app, by who started it; `undefined` where they let it go on to
+ * the hand-over of its route at once. A link of a refused scheme is cancelled and handed to
+ * nobody; so is one from a sub-frame that no gesture started; one from the top frame whose chain no
+ * gesture started is cancelled and handed over only once the teacher agrees.
+ */
+function otherAppAnswer(
+  address: string,
+  route: NavigationRoute,
+  platform: OpenerPlatform,
+  starter: NavigationStarter,
+  questions: OpeningQuestions,
+): NavigationAnswer | undefined {
+  const refusedScheme = refusedLinkScheme.exec(address)?.[1];
+  if (refusedScheme !== undefined) {
+    platform.debugLog(
+      `Error launching URL: A link may not open a ${refusedScheme.toLowerCase()}: address`,
+    );
+    return refused;
+  }
+  if (startedByNobody(starter)) {
+    platform.debugLog(
+      `Non-web link from a sub-frame without a user gesture, not launched: ${address}`,
+    );
+    return refused;
+  }
+  if (unaskedInTopFrame(starter)) {
+    return {
+      decision: NavigationDecision.cancel,
+      opening: questions.openAfterAsking(address, platform, () =>
+        handOver(address, route, platform, starter),
+      ),
+    };
+  }
+  return undefined;
+}
+
 /**
  * Decides a navigation synchronously and starts the opening outside the web view when the
  * address is taken away from it. The web view needs its answer at once; `opening` lets a caller
- * wait for the hand-over to the system as well. A link for another app from a sub-frame that no
- * gesture started is cancelled and handed to nobody; one from the top frame whose chain no gesture
- * started (see `NavigationChain`) is cancelled and opened only once the teacher agrees, asked
- * among the `questions` of the web view that asks (see `OpeningQuestions`); documents and the
- * scanner page go to the browser whoever started them.
+ * wait for the hand-over to the system as well. An address of another app's scheme keeps the rules
+ * of a link for another app (see `otherAppAnswer`) whatever its ending, asked among the
+ * `questions` of the web view that asks (see `OpeningQuestions`; its chain, see `NavigationChain`);
+ * where they let it through, a document or scanner address of that scheme goes on as one of the
+ * web. Web documents and the scanner page go to the browser whoever started them.
  */
 export function answerNavigation(
   address: string | null | undefined,
@@ -179,20 +224,9 @@ export function answerNavigation(
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;
-  if (route === 'nonWebLink' && startedByNobody(starter)) {
-    platform.debugLog(
-      `Non-web link from a sub-frame without a user gesture, not launched: ${address}`,
-    );
-    return refused;
-  }
-  if (route === 'nonWebLink' && unaskedInTopFrame(starter)) {
-    return {
-      decision: NavigationDecision.cancel,
-      opening: questions.openAfterAsking(address, platform, () =>
-        handOver(address, route, platform, starter),
-      ),
-    };
-  }
+  const forOtherApp = route === 'nonWebLink' || otherAppScheme.test(address);
+  const answer = forOtherApp && otherAppAnswer(address, route, platform, starter, questions);
+  if (answer) return answer;
   platform.debugLog(detectionLines[route]);
   return {
     decision: NavigationDecision.cancel,

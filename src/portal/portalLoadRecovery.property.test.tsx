@@ -10,12 +10,12 @@ import {
   type Entry,
   type Step,
 } from './__fixtures__/webViewEventGrammar';
-import { navigationChainTimeoutMs } from './navigationChain';
 import { PortalWebView } from './PortalWebView';
 
 /** Steps in which the app may start a load: a return, a network regained, a tap, a lost renderer. */
 const mayStartLoads = new Set<Step['kind']>([
   'leaveAndReturn',
+  'appReturns',
   'networkBack',
   'tapAction',
   'rendererGone',
@@ -73,14 +73,11 @@ function checkStep(
   }
   // A page is never hidden under a message that takes its place.
   if (webView.shown?.kind === 'page') expect(webView.webViewMounted).toBe(true);
-  // Another app starts without a question only after a tap in the page, at most 15 s before, and
-  // never from a load the app started itself.
-  if (launches.length > 0) {
-    expect(step.kind).toBe('pageNavigates');
-    expect(webView.now - (webView.lastTapAt ?? -Infinity)).toBeLessThanOrEqual(
-      navigationChainTimeoutMs,
-    );
-  }
+  // Another app starts without a question only in a navigation chain that a tap in the page began
+  // at most 15 s before, until a page commits or the app takes a navigation of it away from the web
+  // view; never from a load the app started itself, and never while the app is in the background.
+  for (const launch of launches) expect(webView.mayLaunchUnasked).toContain(launch);
+  expect(launches.length).toBeLessThanOrEqual(1);
 }
 
 /**
@@ -95,6 +92,8 @@ const isPageShown = (shown: Entry | null) =>
  * there is one, and the loads the app starts succeed. A page is shown within a few rounds.
  */
 function recover(webView: SimulatedWebView): void {
+  webView.play({ kind: 'appReturns' });
+  webView.takeAppCommands();
   webView.play({ kind: 'networkBack' });
   webView.takeAppCommands();
   for (let round = 0; round < 4 && !isPageShown(webView.shown); round += 1) {
@@ -124,13 +123,14 @@ describe('the portal screen, through any order of events the web view can send',
       jest.spyOn(console, 'warn'),
       jest.spyOn(console, 'error'),
       jest.spyOn(Date, 'now').mockImplementation(() => webView.now),
+      jest.spyOn(performance, 'now').mockImplementation(() => webView.now),
       // The question before a link for another app that no tap started; it stays unanswered.
       jest.spyOn(Alert, 'alert').mockImplementation(() => undefined),
     ];
   });
   afterEach(() => spies.forEach((spy) => spy.mockRestore()));
 
-  it('always leaves a way out, starts loads only when told, one at a time, never a POST, and no other app unasked', () => {
+  it('always leaves a way out, starts loads only when told, one at a time, never a POST, and no other app unasked outside a tapped chain', () => {
     fc.assert(
       fc.property(fc.array(stepArbitrary, { maxLength: 30, size: 'max' }), (steps) => {
         jest.clearAllMocks();
@@ -155,7 +155,7 @@ describe('the portal screen, through any order of events the web view can send',
           unmount();
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 });

@@ -106,10 +106,19 @@ describe("the web view's navigation question, with its frame and gesture", () =>
       [launch(`${portal}/a.pdf`)],
       [],
     ],
+    // A document or scanner address of another app's scheme: a link for another app first.
     [
       'a non-web document from a sub-frame on a timer',
       'market://x?y&x=.pdf',
       untouchedFrame,
+      false,
+      [],
+      [],
+    ],
+    [
+      'a non-web document tapped in a sub-frame',
+      'market://x?y&x=.pdf',
+      tappedFrame,
       false,
       [launch('market://x?y&x=.pdf', { categories: [BROWSABLE] })],
       [],
@@ -146,7 +155,7 @@ describe("the web view's navigation question, with its frame and gesture", () =>
     nativeCanResolve.mockResolvedValue(true);
     render(<PortalWebView />);
 
-    answerTo('market://x?y&x=.pdf', untouchedFrame);
+    answerTo('market://x?y&x=.pdf', tappedFrame);
     await settle();
 
     expect(nativeStartActivity.mock.calls.map(([intent]) => intent)).toEqual([
@@ -205,10 +214,15 @@ describe("an intent: link's browser fallback", () => {
       .mockResolvedValueOnce({ failure: notFound, browserFallbackUrl: 'javascript:alert(1)' })
       .mockResolvedValueOnce({
         failure: notFound,
+        browserFallbackUrl: 'javascript:location="https://pay.example"',
+      })
+      .mockResolvedValueOnce({
+        failure: notFound,
         browserFallbackUrl: 'https://pay.example/a"b\\c',
       });
     render(<PortalWebView />);
 
+    answerTo(link, tappedLink);
     answerTo(link, tappedLink);
     answerTo(link, tappedLink);
     await settle();

@@ -3,23 +3,20 @@ import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
 import { askToOpen } from '../platform/openingQuestion';
-import { loadBrowserFallback } from './browserFallback';
+import { browserFallbackLoader } from './browserFallback';
 import type { NavigationChain } from './navigationChain';
 import { answerNavigation, NavigationDecision, type NavigationRequest } from './navigationPolicy';
 
-const devicePlatform: OpenerPlatform = {
-  intentSender,
-  debugLog,
-  loadInWebView: loadBrowserFallback,
-  askToOpen,
-};
+const devicePlatform: OpenerPlatform = { intentSender, debugLog, askToOpen };
 
 /**
  * The web view's question before each navigation, answered at once: `true` lets the web view
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
- * promise never rejects). `chain` and `questions` are the web view's: a redirect counts with the
- * gesture of the navigation it follows, and its page puts one question to the teacher at a time.
+ * promise never rejects), and a link's browser fallback is loaded in the web view that asked,
+ * while it stays. `chain` and `questions` are the web view's: a redirect counts with the gesture
+ * of the navigation it follows, until the app takes that navigation away from the web view, and
+ * its page puts one question to the teacher at a time.
  */
 export function shouldStartPortalLoad(
   request: NavigationRequest,
@@ -28,9 +25,10 @@ export function shouldStartPortalLoad(
 ): boolean {
   const { decision } = answerNavigation(
     request.url,
-    devicePlatform,
+    { ...devicePlatform, loadInWebView: browserFallbackLoader(debugLog) },
     chain.starterOf(request),
     questions,
   );
+  if (decision === NavigationDecision.cancel) chain.navigationTakenAway(request);
   return decision === NavigationDecision.allow;
 }

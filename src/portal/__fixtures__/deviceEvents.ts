@@ -8,16 +8,29 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 /** Plays the app going to the background and coming back to the foreground. */
 export function leaveAndReturn(): void {
+  act(() => {
+    changeAppState('background');
+    changeAppState('active');
+  });
+}
+
+/** Plays the app going to the background (another app in front of it), where it stays. */
+export function leaveApp(): void {
+  act(() => changeAppState('background'));
+}
+
+/** Plays the app coming back to the foreground. */
+export function returnToApp(): void {
+  act(() => changeAppState('active'));
+}
+
+function changeAppState(state: AppStateStatus): void {
   const listeners = jest
     .mocked(AppState.addEventListener)
     .mock.calls.filter(([type]) => type === 'change')
     .map(([, listener]) => listener as (state: AppStateStatus) => void);
-  act(() => {
-    for (const state of ['background', 'active'] as const) {
-      jest.replaceProperty(AppState, 'currentState', state);
-      listeners.forEach((listener) => listener(state));
-    }
-  });
+  jest.replaceProperty(AppState, 'currentState', state);
+  listeners.forEach((listener) => listener(state));
 }
 
 /** Plays the network-state library's reports, one per value: connected or not. */

@@ -6,8 +6,9 @@
  * The orders, from the component's RNCWebViewClient (as patched) and Chromium's
  * AwWebContentsObserver:
  * - The web view asks about a GET the page starts (a link, a script) and about each server
- *   redirect, also of the app's own loads; never about a form sent with POST (a 303 after one is
- *   asked), the app's own loads, or its reloads. Each question is of the top frame and tells
+ *   redirect, also of the app's own loads and of steps in the history; never about a form sent
+ *   with POST (a 303 after one is asked), the app's own loads, its reloads, or a step in the
+ *   history, whose page comes from the cache. Each question is of the top frame and tells
  *   whether a gesture started it (a tapped link; a script's navigation and every redirect have
  *   none) and whether it is a server redirect, as the patched client sends them.
  * - A navigation the policy cancels, and one answered 204, is aborted without committing:
@@ -26,13 +27,16 @@
  *   and that page finishes too.
  * - A reload of an entry sent with POST is declined without any event.
  * - A failed image is a sub-resource error alone.
+ * - While the app is in the background (the teacher switched away, maybe while a page loads) the
+ *   teacher taps nothing; the page's scripts and the server's answers go on.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import IntentSenderModule from '../../../modules/intent-sender';
 
-import { leaveAndReturn, reportNetwork } from './deviceEvents';
+import { navigationChainTimeoutMs } from '../navigationChain';
+import { leaveAndReturn, leaveApp, reportNetwork, returnToApp } from './deviceEvents';
 import {
   askBeforeNavigationFrom,
   mockNativeComponentModule,
@@ -89,12 +93,17 @@ export type Step =
       sentWith: 'GET' | 'POST';
       redirect: string | null;
       outcome: Outcome;
+      /** The teacher switches to another app before the server answers. */
+      teacherLeaves: boolean;
     }>
   | Readonly<{ kind: 'appLoadEnds'; redirect: string | null; outcome: Outcome }>
+  | Readonly<{ kind: 'historyStep'; redirect: string | null }>
   | Readonly<{ kind: 'pageFinishes' }>
   | Readonly<{ kind: 'imageFails' }>
   | Readonly<{ kind: 'scriptChangesAddress'; address: string }>
   | Readonly<{ kind: 'leaveAndReturn' }>
+  | Readonly<{ kind: 'appLeaves' }>
+  | Readonly<{ kind: 'appReturns' }>
   | Readonly<{ kind: 'networkLost' }>
   | Readonly<{ kind: 'networkBack' }>
   | Readonly<{ kind: 'tapAction' }>
@@ -107,10 +116,13 @@ const outcome = fc.oneof(
   { weight: 1, arbitrary: fc.constant('loads' as const) },
   { weight: 1, arbitrary: fc.constantFrom(...outcomes) },
 );
-/** One load in four is redirected. */
+/** Links for other apps, where a redirect may lead, such as a form's answer. */
+const otherApps = fc.constantFrom('mailto:office@example.com', 'tel:+441234567890');
+/** Half the loads are redirected, most of those to another app. */
 const redirect = fc.oneof(
-  { weight: 3, arbitrary: fc.constant(null) },
-  { weight: 1, arbitrary: target },
+  { weight: 5, arbitrary: fc.constant(null) },
+  { weight: 2, arbitrary: target },
+  { weight: 3, arbitrary: otherApps },
 );
 
 export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
@@ -123,7 +135,15 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       sentWith: fc.constantFrom('GET' as const, 'POST' as const),
       redirect,
       outcome,
+      teacherLeaves: fc.oneof(
+        { weight: 3, arbitrary: fc.constant(false) },
+        { weight: 1, arbitrary: fc.constant(true) },
+      ),
     }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('historyStep' as const), redirect }),
   },
   {
     weight: 6,
@@ -136,6 +156,8 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('scriptChangesAddress' as const), address: target }),
   },
   { weight: 3, arbitrary: fc.constant({ kind: 'leaveAndReturn' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'appLeaves' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'appReturns' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'networkLost' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'networkBack' as const }) },
   { weight: 3, arbitrary: fc.constant({ kind: 'tapAction' as const }) },
@@ -184,12 +206,25 @@ export class SimulatedWebView {
   appLoadSince = 0;
   /** The page shown has committed and not yet finished loading. */
   private finishDue: string | null = null;
+  /** The page shown before the one shown now, where a step back in the history goes. */
+  private previousPage: Entry | null = null;
   /** Every web address the policy was asked about. */
   readonly asked = new Set<string>();
   /** The last step played a navigation that the policy took away from the web view. */
   handedAway = false;
-  /** When the teacher last tapped a link or a form's button in the page. */
-  lastTapAt: number | null = null;
+  /** The app is in the foreground, where the teacher sees it and may tap in it. */
+  inForeground = true;
+  /**
+   * When a tap began the top frame's navigation chain that is still going; none once a page
+   * commits, the policy takes a navigation away from the web view, or a navigation that no tap
+   * started begins (the page's, or the app's own).
+   */
+  private tapChainSince: number | null = null;
+  /**
+   * The addresses asked about in the last step within 15 s of the tap that began a chain still
+   * going, with the app in the foreground: the only ones that may start another app unasked.
+   */
+  readonly mayLaunchUnasked = new Set<string>();
   now = 1_000_000;
   private seen = { mounted: 0, reloads: 0, scripts: 0 };
   private launchesSeen = 0;
@@ -202,11 +237,14 @@ export class SimulatedWebView {
   /** Plays one step; a step that cannot happen in the present state plays nothing. */
   play(step: Step): void {
     this.handedAway = false;
+    this.mayLaunchUnasked.clear();
     switch (step.kind) {
       case 'pageNavigates':
         return this.inWebView(() => this.pageNavigates(step));
       case 'appLoadEnds':
         return this.inWebView(() => this.appLoadEnds(step.redirect, step.outcome));
+      case 'historyStep':
+        return this.inWebView(() => this.historyStep(step.redirect));
       case 'pageFinishes':
         return this.inWebView(() => {
           if (this.finishDue !== null) reportLoadFinish(this.finishDue);
@@ -219,7 +257,14 @@ export class SimulatedWebView {
       case 'scriptChangesAddress':
         return this.inWebView(() => this.scriptChangesAddress(step.address));
       case 'leaveAndReturn':
+        this.inForeground = true;
         return leaveAndReturn();
+      case 'appLeaves':
+        return this.leaveApp();
+      case 'appReturns':
+        if (this.inForeground) return;
+        this.inForeground = true;
+        return returnToApp();
       case 'networkLost':
         return reportNetwork(false);
       case 'networkBack':
@@ -238,8 +283,14 @@ export class SimulatedWebView {
     }
   }
 
-  /** The message's action, if a message is shown. */
+  private leaveApp(): void {
+    this.inForeground = false;
+    leaveApp();
+  }
+
+  /** The message's action, if a message is shown and the app is in front. */
   tapAction(): void {
+    if (!this.inForeground) return;
     const action = screen.queryByRole('button');
     if (action !== null) fireEvent.press(action);
   }
@@ -265,6 +316,7 @@ export class SimulatedWebView {
       this.appLoad = { kind: 'start' };
     } else if (commands.reloads > 0) {
       this.appLoad = { kind: 'reload' };
+      this.tapChainSince = null;
     } else if (scripts.length > 0) {
       this.appLoad = { kind: 'assign', address: JSON.parse(assignedAddress(scripts[0]!)) };
     }
@@ -289,13 +341,27 @@ export class SimulatedWebView {
     if (this.webViewMounted) act(play);
   }
 
-  /** A link, a script or a form of the page shown starts a navigation. */
+  /**
+   * A link, a script or a form of the page shown starts a navigation; no tap while the app is in
+   * the background. The web view does not ask about a form sent with POST, so the chain goes on.
+   */
   private pageNavigates(step: Extract<Step, { kind: 'pageNavigates' }>): void {
     if (this.appLoad !== null || this.shown === null || this.shown.kind === 'errorPage') return;
-    if (step.byTap) this.lastTapAt = this.now;
-    const starter = { hasGesture: step.byTap, isRedirect: false };
+    const starter = { hasGesture: step.byTap && this.inForeground, isRedirect: false };
     if (step.sentWith === 'GET' && !this.asks(step.target, starter)) return;
+    if (step.teacherLeaves) this.leaveApp();
     this.navigation(step.target, step.sentWith, step.redirect, step.outcome, false);
+  }
+
+  /**
+   * The page steps back to the one before it (the back key is the page's own here: a script's
+   * `history.back()`). The web view does not ask about the step, only about a server's redirect
+   * of it; the page comes from the cache.
+   */
+  private historyStep(redirect: string | null): void {
+    const previous = this.previousPage;
+    if (this.appLoad !== null || previous === null) return;
+    this.navigation(previous.address, previous.sentWith, redirect, 'loads', false);
   }
 
   private appLoadEnds(redirect: string | null, outcome: Outcome): void {
@@ -332,12 +398,17 @@ export class SimulatedWebView {
   /** Asks the policy about a top-frame navigation; a cancelled one ends with its lone finish. */
   private asks(address: string, starter: Starter): boolean {
     if (/^https?:/.test(address)) this.asked.add(address);
+    if (!starter.isRedirect) this.tapChainSince = starter.hasGesture ? this.now : null;
+    const inTappedChain =
+      this.tapChainSince !== null && this.now - this.tapChainSince <= navigationChainTimeoutMs;
+    if (inTappedChain && this.inForeground) this.mayLaunchUnasked.add(address);
     const lock = askBeforeNavigationFrom(address, { isTopFrame: true, ...starter });
     const answer = mockNativeModule.default.shouldStartLoadWithLockIdentifier.mock.calls.find(
       ([, identifier]) => identifier === lock,
     );
     if (answer?.[0] === true) return true;
     this.handedAway = true;
+    this.tapChainSince = null;
     reportLoadFinish(address);
     return false;
   }
@@ -401,13 +472,19 @@ export class SimulatedWebView {
     if (this.shown?.kind !== 'page' || !/^https?:/.test(address)) return;
     reportLoadStart(address);
     this.shown = { ...this.shown, address };
+    this.tapChainSince = null;
     // The finish of a page still loading carries its address as its script left it.
     if (this.finishDue !== null) this.finishDue = address;
   }
 
-  /** A new document is shown, or none: a page still loading before it never finishes. */
+  /**
+   * A new document is shown (it committed), or none (a new web view): a page still loading before
+   * it never finishes, and the chain ends.
+   */
   private show(entry: Entry | null): void {
+    this.previousPage = entry === null ? null : this.shown?.kind === 'page' ? this.shown : null;
     this.shown = entry;
     this.finishDue = null;
+    this.tapChainSince = null;
   }
 }
