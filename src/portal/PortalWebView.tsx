@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OpeningQuestions } from '../external/askBeforeOpening';
+import { useWindowFocused } from '../platform/appState';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import { WebView, type ShouldStartLoadRequest } from '../platform/webView';
@@ -38,8 +39,15 @@ export const PortalWebView = memo(function PortalWebView() {
   const [chain] = useState(() => new NavigationChain());
   const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
   useBrowserFallbackTarget(webViewRef);
+  const windowFocused = useWindowFocused();
   const message =
-    notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
+    notice === null ? null : (
+      <PortalFailureMessage
+        notice={notice}
+        onAction={onMessageAction}
+        windowFocused={windowFocused}
+      />
+    );
   return (
     <View style={styles.fill}>
       {notice?.takesArea === true ? (
