@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
@@ -17,4 +18,22 @@ export function onReturnToForeground(listener: () => void): () => void {
 /** Whether the app is in the foreground now: its activity is resumed. */
 export function isInForeground(): boolean {
   return AppState.currentState === 'active';
+}
+
+/**
+ * Whether the app's window has the input focus. It loses it while a dialog of the system is over
+ * it (the question before another app opens), while the notification shade is pulled down and
+ * while another app is in front. Taken as focused until the system says otherwise.
+ */
+export function useWindowFocused(): boolean {
+  const [focused, setFocused] = useState(true);
+  useEffect(() => {
+    const blurred = AppState.addEventListener('blur', () => setFocused(false));
+    const regained = AppState.addEventListener('focus', () => setFocused(true));
+    return () => {
+      blurred.remove();
+      regained.remove();
+    };
+  }, []);
+  return focused;
 }

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OpeningQuestions } from '../external/askBeforeOpening';
+import { useWindowFocused } from '../platform/appState';
 import { debugLog } from '../platform/debugLog';
 import { applyNativeWebViewSettings } from '../platform/nativeWebViewSettings';
 import {
@@ -41,8 +42,15 @@ const drawNothingOver = () => <></>;
 export const PortalWebView = memo(function PortalWebView() {
   const [chain] = useState(() => new NavigationChain());
   const { generation, webViewRef, reports, notice, onMessageAction } = usePortalLoadRecovery(chain);
+  const windowFocused = useWindowFocused();
   const message =
-    notice === null ? null : <PortalFailureMessage notice={notice} onAction={onMessageAction} />;
+    notice === null ? null : (
+      <PortalFailureMessage
+        notice={notice}
+        onAction={onMessageAction}
+        windowFocused={windowFocused}
+      />
+    );
   return (
     <View style={styles.fill}>
       {notice?.takesArea === true ? (

@@ -44,3 +44,15 @@ export function reportNetwork(...connected: boolean[]): void {
     );
   });
 }
+
+/**
+ * Plays the app's window losing the focus (a system dialog over it, the notification shade) or
+ * getting it back.
+ */
+export function reportWindowFocus(hasFocus: boolean): void {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === (hasFocus ? 'focus' : 'blur'))
+    .map(([, listener]) => listener as () => void);
+  act(() => listeners.forEach((listener) => listener()));
+}
