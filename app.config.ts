@@ -2,26 +2,30 @@
 import 'tsx/cjs';
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
-import { parseProjectEnv } from '@expo/env';
+import { getOriginalEnv } from '@expo/env';
 
 import {
   type BuildSettings,
   BuildSettingsError,
-  placeholderHostWarning,
+  placeholderWarnings,
   readBuildSettings,
 } from './plugins/buildSettings';
+import {
+  type BuildSettingsEnvironment,
+  readBuildSettingsEnvironment,
+} from './plugins/buildSettingsEnvironment';
 import { handPortalHostToBundle } from './plugins/portalHostHandover';
 import { portalHeaderColor } from './src/portal/portalHeaderColor';
 
 /**
- * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE from `env`; an unusable value stops here, naming the
- * variable. The host goes to the bundler through the process's own environment. Expo's command
+ * PORTAL_HOST, APP_NAME and ANDROID_PACKAGE of `environment`; an unusable value stops here, naming
+ * the variable. The host goes to the bundler through the process's own environment. Expo's command
  * line prints a `ConfigError` as its message alone, once; any other error it prints with the stack
  * trace of the compiled config.
  */
-function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
+function readSettingsForBuild(environment: BuildSettingsEnvironment): BuildSettings {
   try {
-    const read = readBuildSettings(env);
+    const read = readBuildSettings(environment.variables, environment);
     handPortalHostToBundle(process.env, read.portalHost);
     return read;
   } catch (error) {
@@ -32,35 +36,32 @@ function readSettingsForBuild(env: NodeJS.ProcessEnv): BuildSettings {
   }
 }
 
-/**
- * The environment as the command has it once it has loaded the project's .env files, which some
- * commands (`expo export`) do only after a first evaluation of the config. A variable already set
- * wins over .env, as in Expo's own loading; EXPO_NO_DOTENV turns .env off here too.
- */
-function environmentWithDotenv(projectRoot: string): NodeJS.ProcessEnv {
-  return { ...parseProjectEnv(projectRoot, { silent: true }).env, ...process.env };
-}
-
-let placeholderWarned = false;
+const warned = new Set<string>();
 
 /**
- * Warns, once per command, of a build for the placeholder host. Written to standard error
- * directly, since `expo config --json` silences the console to keep its output pure JSON.
+ * Warns, once per command each, of the settings this build leaves at their placeholders. Written
+ * to standard error directly, since `expo config --json` silences the console to keep its output
+ * pure JSON.
  */
-function warnOfPlaceholderHost(env: NodeJS.ProcessEnv): void {
-  const warning = placeholderHostWarning(env);
-  if (warning === undefined || placeholderWarned) {
-    return;
+function warnOfPlaceholders(environment: BuildSettingsEnvironment): void {
+  for (const warning of placeholderWarnings(environment.variables)) {
+    if (warned.has(warning)) continue;
+    warned.add(warning);
+    process.stderr.write(`Warning: ${warning}\n`);
   }
-  placeholderWarned = true;
-  process.stderr.write(`Warning: ${warning}\n`);
 }
 
-/** Read at each evaluation: Expo keeps this module loaded between evaluations. */
+/**
+ * Read at each evaluation: Expo keeps this module loaded between evaluations. The settings come
+ * from the environment as it was before the command loaded any .env file into it, and from the
+ * project's .env files read the same way for every command, whatever files the command's own mode
+ * loads (`npx expo export` evaluates the config once before it loads any, and once after it
+ * loaded `.env.production`).
+ */
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const env = environmentWithDotenv(projectRoot);
-  const settings = readSettingsForBuild(env);
-  warnOfPlaceholderHost(env);
+  const environment = readBuildSettingsEnvironment(projectRoot, getOriginalEnv());
+  const settings = readSettingsForBuild(environment);
+  warnOfPlaceholders(environment);
   return withSettings(config, settings);
 };
 
@@ -131,5 +132,6 @@ const withSettings = (config: ConfigContext['config'], settings: BuildSettings):
     './plugins/withSplashScreenBehaviorApi',
     './plugins/withPortalTestCa',
     './plugins/withGradleMemory',
+    './plugins/withKotlinPackage',
   ],
 });

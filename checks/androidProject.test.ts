@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { defaultBuildSettings } from '../plugins/buildSettings';
 import { launchScreenBackgrounds, launchScreenIconWidth } from '../plugins/launchScreen';
+import { kotlinPackageOf } from '../plugins/withKotlinPackage';
 import { portalHeaderColor } from '../src/portal/portalHeaderColor';
 import { type BuildEnvironment, ScratchProject } from './scratchProject';
 
@@ -48,6 +50,8 @@ const schoolBuild = {
   ANDROID_PACKAGE: 'org.stmarys.teachers',
 } as const satisfies BuildEnvironment;
 
+const keywordPackage = 'in.object.teachers';
+
 const builds: [
   string,
   BuildEnvironment,
@@ -60,6 +64,17 @@ const builds: [
     {
       appName: schoolBuild.APP_NAME,
       androidPackage: schoolBuild.ANDROID_PACKAGE,
+      portalHost: schoolBuild.PORTAL_HOST,
+    },
+  ],
+  // "in" Kotlin reserves and prebuild writes in backticks; "object" it reserves too, and only
+  // plugins/withKotlinPackage.ts writes it so. Java takes both as names.
+  [
+    'a school build whose id holds words Kotlin reserves',
+    { ...schoolBuild, ANDROID_PACKAGE: keywordPackage },
+    {
+      appName: schoolBuild.APP_NAME,
+      androidPackage: keywordPackage,
       portalHost: schoolBuild.PORTAL_HOST,
     },
   ],
@@ -101,6 +116,17 @@ function permissionsOf(manifest: AndroidManifest): { granted: string[]; removed:
   return { granted: named(false), removed: named(true) };
 }
 
+/**
+ * The package lines of MainActivity.kt and MainApplication.kt in the folder of `applicationId`,
+ * where the manifest's `.MainActivity` and the namespace's BuildConfig and R expect them.
+ */
+function kotlinPackageLines(project: ScratchProject, applicationId: string): string[] {
+  const folder = project.path('android/app/src/main/java', ...applicationId.split('.'));
+  return ['MainActivity.kt', 'MainApplication.kt'].map(
+    (file) => /^package .*$/m.exec(readFileSync(join(folder, file), 'utf8'))?.[0] ?? `no ${file}`,
+  );
+}
+
 const generated = new Map<string, GeneratedProject>();
 
 beforeAll(async () => {
@@ -124,14 +150,10 @@ describe.each(builds)('the native project of %s', (name, _, expected) => {
     const appBuildGradle = readGenerated(name, 'app/build.gradle');
     expect(appBuildGradle).toContain(`applicationId '${expected.androidPackage}'`);
     expect(appBuildGradle).toContain(`namespace '${expected.androidPackage}'`);
-    const packageFolder = expected.androidPackage.replaceAll('.', '/');
-    expect(
-      existsSync(
-        generatedFor(name).project.path(
-          `android/app/src/main/java/${packageFolder}/MainActivity.kt`,
-        ),
-      ),
-    ).toBe(true);
+    expect(kotlinPackageLines(generatedFor(name).project, expected.androidPackage)).toEqual([
+      `package ${kotlinPackageOf(expected.androidPackage)}`,
+      `package ${kotlinPackageOf(expected.androidPackage)}`,
+    ]);
     const strings = readGenerated(name, 'app/src/main/res/values/strings.xml');
     expect(XML.unescapeAndroidString(/name="app_name">([^<]*)</.exec(strings)?.[1] ?? '')).toBe(
       expected.appName,
@@ -390,6 +412,7 @@ describe('what prebuild prints', () => {
   it.each<[string, number]>([
     ['the default build', 1],
     ['a school build', 0],
+    ['a school build whose id holds words Kotlin reserves', 0],
   ])('for %s: the placeholder host warning %i times, no fault-like warnings', (name, warnings) => {
     const { output } = generatedFor(name);
     expect(output.match(/^Warning: PORTAL_HOST is not set: /gm) ?? []).toHaveLength(warnings);
@@ -441,4 +464,27 @@ describe("the end-to-end check's build, with a test CA", () => {
     expect(existsSync(res('raw/portal_test_ca.pem'))).toBe(false);
     expect(existsSync(res('xml/portal_test_ca_network_security_config.xml'))).toBe(false);
   }, 120_000);
+});
+
+describe('a prebuild for another id in the same folder', () => {
+  // Prebuild moves the Kotlin sources to the new id's folder but keeps a package line that it
+  // wrote with backticks, so a build there would not find MainActivity.
+  it('writes the Kotlin package of the new id', () => {
+    const project = new ScratchProject();
+    try {
+      const prebuild = (ANDROID_PACKAGE: string) =>
+        project.expoSucceeding(['prebuild', '--platform', 'android', '--no-install'], {
+          ...schoolBuild,
+          ANDROID_PACKAGE,
+        });
+      prebuild(keywordPackage);
+      prebuild(schoolBuild.ANDROID_PACKAGE);
+      expect(kotlinPackageLines(project, schoolBuild.ANDROID_PACKAGE)).toEqual([
+        `package ${schoolBuild.ANDROID_PACKAGE}`,
+        `package ${schoolBuild.ANDROID_PACKAGE}`,
+      ]);
+    } finally {
+      project.remove();
+    }
+  }, 240_000);
 });

@@ -6,9 +6,14 @@
 const fencedBlock = /^[ \t]*(```|~~~)[^\n]*\n[^]*?^[ \t]*\1[ \t]*$/gm;
 const codeSpan = /(`+)([^`]|[^`][^]*?[^`])\1(?!`)/g;
 
+/** The page without its fenced code blocks. */
+export function withoutCodeBlocks(page: string): string {
+  return page.replace(fencedBlock, '');
+}
+
 /** The page without its fenced code blocks and code spans, where a link is no link. */
-function prose(page: string): string {
-  return page.replace(fencedBlock, '').replace(codeSpan, '');
+export function prose(page: string): string {
+  return withoutCodeBlocks(page).replace(codeSpan, '');
 }
 
 /** The targets of the page's inline links, such as `other.md#section`, in their order. */
@@ -66,4 +71,11 @@ export function shownCommands(page: string): ShownCommand[] {
 export function expoCommandsOf(help: string): Set<string> {
   const section = /^\s*Commands\s*\n([^]*?)\n\s*\n/m.exec(help)?.[1] ?? '';
   return new Set(section.split(/[\s,]+/).filter((name) => name !== ''));
+}
+
+/** The contents of the page's fenced code blocks of `language`, each without its fences. */
+export function codeBlocks(page: string, language: string): string[] {
+  return [...page.matchAll(fencedBlock)]
+    .filter((match) => match[0].trimStart().slice(3).trim().split(/\s/)[0] === language)
+    .map((match) => match[0].replace(/^[^\n]*\n/, '').replace(/\n[^\n]*$/, ''));
 }

@@ -176,6 +176,14 @@ export const movingPages = {
   replace: '/Teacher/moving/replace',
 } as const;
 export const movingTarget = '/files/Welcome.pdf';
+/**
+ * A start page that tells what the portal sees of the browser: it moves on to the scanner page
+ * (which the app hands to the browser, so the preview prints the address) with the user agent
+ * that the request carried and the one the page reads, whether it has touch and a coarse pointer,
+ * and its width.
+ */
+export const clientReportPath = '/Teacher/client';
+
 /** An image that takes a second to arrive, which holds up the load of the page showing it. */
 const slowImagePath = '/slow.gif';
 
@@ -276,6 +284,20 @@ function movingPage(move: keyof typeof movingPages): string {
   );
 }
 
+function clientReportPage(sentUserAgent: string): string {
+  const sent = JSON.stringify(sentUserAgent).replaceAll('<', '\\u003c');
+  return page(
+    'Client',
+    `<script>location.replace('/Home/Scanner?' + new URLSearchParams({
+  sent: ${sent},
+  read: navigator.userAgent,
+  touch: String(navigator.maxTouchPoints > 0 && 'ontouchstart' in window),
+  coarse: String(matchMedia('(pointer: coarse)').matches),
+  width: String(innerWidth),
+}));</script>`,
+  );
+}
+
 function busyFramePage(): string {
   return page('Busy frame', `<iframe id="busy" src="${busyFramePath}?n=0"></iframe>`);
 }
@@ -358,6 +380,9 @@ export function respond(request: IncomingMessage, response: ServerResponse): voi
     return send(response, 200, html, handoutsPage(otherOrigin));
   }
   if (path === advertPath) return send(response, 200, html, advertPage());
+  if (path === clientReportPath) {
+    return send(response, 200, html, clientReportPage(request.headers['user-agent'] ?? ''));
+  }
   if (path === advertFramePath) return send(response, 200, html, advertFramePage());
   for (const [move, movingPath] of Object.entries(movingPages)) {
     if (path === movingPath) {

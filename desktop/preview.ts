@@ -1,12 +1,13 @@
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { load as loadDotenv } from '@expo/env';
 import type { Browser } from 'playwright-core';
 
+import { buildSettingVariables } from '../plugins/buildSettings';
+import { readBuildSettingsEnvironment } from '../plugins/buildSettingsEnvironment';
 import type { OpeningQuestion } from '../src/external/openExternally';
-import { launchChromium, MissingBrowserError } from './chromium';
+import { BrowserStartError, launchChromium, MissingBrowserError } from './chromium';
 import { debugLogByLine } from './debugCapture';
 import { type FixturePortal, signInPath, startFixturePortal } from './fixturePortal';
 import { intentRequestText } from './intentRequestText';
@@ -42,22 +43,34 @@ const stoppedScreenshotTimeoutMs = 30_000;
 
 /** Chromium's network errors that mean the portal could not be reached at all. */
 const unreachable =
-  /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|CONNECTION_REFUSED|CONNECTION_TIMED_OUT|CONNECTION_RESET|CONNECTION_CLOSED|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED|TIMED_OUT|CERT_[A-Z_]+|SSL_[A-Z_]+)/;
+  /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|CONNECTION_REFUSED|CONNECTION_TIMED_OUT|CONNECTION_RESET|CONNECTION_CLOSED|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED|TIMED_OUT|SSL_[A-Z_]+)/;
+
+/** Chromium's errors for a portal that was reached but whose certificate it does not trust. */
+const untrusted = /net::ERR_(CERT_[A-Z_]+|CERTIFICATE_[A-Z_]+)/;
+
+/** What the phone shows for such a certificate, as the app's message says it. */
+const untrustedOnThePhone =
+  'the phone does not trust it either and shows "The portal could not be opened because the ' +
+  'connection to it is not secure." in place of the portal';
+
+/** What the phone shows for a start address that opens no page in the view. */
+const nothingOpenedOnThePhone =
+  'the phone shows "The portal did not open a page." with the address';
 
 class PreviewError extends Error {}
 
 const projectRoot = resolve(__dirname, '..');
 
 /**
- * Loads the project's .env files into the environment as every Expo command does (an existing
- * variable is kept; EXPO_NO_DOTENV turns it off), and says whether PORTAL_HOST came from them.
+ * The environment with the project's .env files under it, read as the build reads them, and where
+ * PORTAL_HOST came from.
  */
 function loadEnvironment(): PreviewEnvironment {
-  const hostBefore = process.env.PORTAL_HOST;
-  loadDotenv(projectRoot, { silent: true });
+  const environment = readBuildSettingsEnvironment(projectRoot, process.env);
   return {
-    variables: process.env,
-    hostFromDotenv: hostBefore === undefined && process.env.PORTAL_HOST !== undefined,
+    variables: environment.variables,
+    hostSource: environment.sources.portalHost,
+    hostModeFile: environment.inModeFiles[buildSettingVariables.portalHost],
   };
 }
 
@@ -81,19 +94,27 @@ async function answerCancel(question: OpeningQuestion): Promise<boolean> {
   return false;
 }
 
-function hasDisplay(): boolean {
-  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+function hasDisplay(env: PreviewEnvironment['variables']): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
 function loadFailure(address: string, error: unknown): PreviewError {
   const text = error instanceof Error ? error.message : String(error);
-  const code = unreachable.exec(text)?.[0];
-  if (code !== undefined) {
-    return new PreviewError(`Cannot reach ${new URL(address).host} (${code}) at ${address}.`);
+  const host = new URL(address).host;
+  const unreachableCode = unreachable.exec(text)?.[0];
+  if (unreachableCode !== undefined) {
+    return new PreviewError(`Cannot reach ${host} (${unreachableCode}) at ${address}.`);
+  }
+  const untrustedCode = untrusted.exec(text)?.[0];
+  if (untrustedCode !== undefined) {
+    return new PreviewError(
+      `The certificate of ${host} is not trusted (${untrustedCode}) at ${address}: ${untrustedOnThePhone}.`,
+    );
   }
   if (text.includes('net::ERR_ABORTED')) {
     return new PreviewError(
-      `The start address ${address} does not load in the view: a redirect taken away, or a download.`,
+      `The start address ${address} opens no page in the view: it leads straight to a document, ` +
+        `the scanner page, another app or a download; ${nothingOpenedOnThePhone}.`,
     );
   }
   if (text.includes('net::ERR_TOO_MANY_REDIRECTS')) {
@@ -116,21 +137,38 @@ async function screenshotOf(standIn: WebViewStandIn): Promise<Buffer> {
   }
 }
 
+const cannotWrite = (path: string, error: unknown) =>
+  new PreviewError(
+    `Cannot write the screenshot to ${path}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+
+/** So that a run that fails leaves no screenshot of an earlier run behind. */
+async function removeEarlierScreenshot(path: string): Promise<void> {
+  await rm(path, { force: true }).catch((error: unknown) => {
+    throw cannotWrite(path, error);
+  });
+}
+
 async function preview(argv: readonly string[]): Promise<void> {
   if (asksForHelp(argv)) {
     console.log(previewUsage);
     return;
   }
-  const options = parsePreviewArguments(argv, loadEnvironment());
-  const headed = hasDisplay();
+  const environment = loadEnvironment();
+  const options = parsePreviewArguments(argv, environment);
+  const headed = hasDisplay(environment.variables);
+  const screenshotPath = resolve(options.screenshotPath ?? defaultScreenshotPath);
+  if (!headed) await removeEarlierScreenshot(screenshotPath);
   const fixture: FixturePortal | undefined =
     options.start.kind === 'fixture' ? await startFixturePortal() : undefined;
   const startAddress =
     options.start.kind === 'fixture' ? `${fixture?.origin}${signInPath}` : options.start.address;
-  const browser: Browser = await launchChromium({ headed }).catch(async (error: unknown) => {
-    await fixture?.close();
-    throw error;
-  });
+  const browser: Browser = await launchChromium({ headed, env: environment.variables }).catch(
+    async (error: unknown) => {
+      await fixture?.close();
+      throw error;
+    },
+  );
   try {
     const intentSender = createScriptedIntentSender({
       canResolve: options.chromeAvailable,
@@ -166,12 +204,10 @@ async function preview(argv: readonly string[]): Promise<void> {
     }
     await page.waitForTimeout(options.waitSeconds * 1000);
     await standIn.settled();
-    const screenshotPath = resolve(options.screenshotPath ?? defaultScreenshotPath);
     const pageShot = await screenshotOf(standIn);
     await writeFile(screenshotPath, phoneScreenshot(pageShot, commonPhone)).catch(
       (error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new PreviewError(`Cannot write the screenshot to ${screenshotPath}: ${reason}`);
+        throw cannotWrite(screenshotPath, error);
       },
     );
     const outcome = loaded ? 'Loaded' : 'Stopped while still loading';
@@ -189,6 +225,7 @@ preview(process.argv.slice(2)).catch((error: unknown) => {
     process.exitCode = 2;
   } else if (
     error instanceof MissingBrowserError ||
+    error instanceof BrowserStartError ||
     error instanceof PreviewError ||
     error instanceof HostSettingError ||
     error instanceof ScreenshotPathError

@@ -4,26 +4,37 @@ import { join } from 'node:path';
 
 import {
   HostSettingError,
+  noHostMessage,
   parsePreviewArguments,
   type PreviewEnvironment,
   PreviewUsageError,
   screenshotPathProblem,
 } from './previewArguments';
 
-const noEnvironment: PreviewEnvironment = { variables: {}, hostFromDotenv: false };
+const noEnvironment: PreviewEnvironment = { variables: {}, hostSource: undefined };
+
+const environment = { kind: 'environment' } as const;
+
+/** PORTAL_HOST set to `host` in the environment, or in `file`. */
+function hostSetting(host: string, file?: string): PreviewEnvironment {
+  return {
+    variables: { PORTAL_HOST: host },
+    hostSource: file === undefined ? environment : { kind: 'file', file, written: host },
+  };
+}
 
 describe('where the preview starts', () => {
   it.each<[string, string[], PreviewEnvironment, unknown]>([
     [
       '--host, over PORTAL_HOST',
       ['--host', 'portal.school.example'],
-      { variables: { PORTAL_HOST: 'other.school.example' }, hostFromDotenv: false },
+      hostSetting('other.school.example'),
       { kind: 'host', host: 'portal.school.example', source: '--host' },
     ],
     [
       'PORTAL_HOST from the environment',
       [],
-      { variables: { PORTAL_HOST: 'portal.school.example' }, hostFromDotenv: false },
+      hostSetting('portal.school.example'),
       {
         kind: 'host',
         source: 'PORTAL_HOST',
@@ -33,13 +44,19 @@ describe('where the preview starts', () => {
     [
       'PORTAL_HOST from .env',
       [],
-      { variables: { PORTAL_HOST: 'portal.school.example' }, hostFromDotenv: true },
+      hostSetting('portal.school.example', '.env'),
       { kind: 'host', source: 'PORTAL_HOST from .env' },
+    ],
+    [
+      'PORTAL_HOST from .env.local, named as the file it came from',
+      [],
+      hostSetting('portal.school.example', '.env.local'),
+      { kind: 'host', source: 'PORTAL_HOST from .env.local' },
     ],
     [
       '--start, over PORTAL_HOST',
       ['--start', 'http://127.0.0.1:8080/Teacher/login'],
-      { variables: { PORTAL_HOST: 'portal.school.example' }, hostFromDotenv: false },
+      hostSetting('portal.school.example'),
       { kind: 'address', address: 'http://127.0.0.1:8080/Teacher/login' },
     ],
     ['--fixture', ['--fixture'], noEnvironment, { kind: 'fixture' }],
@@ -47,37 +64,40 @@ describe('where the preview starts', () => {
     expect(parsePreviewArguments(argv, env).start).toMatchObject(start as object);
   });
 
-  it.each<[string, string[], PreviewEnvironment, RegExp]>([
-    [
-      'nothing to start from',
-      [],
-      noEnvironment,
-      /^Give exactly one of --host and --start, or --fixture; .*neither in the environment nor in \.env/,
-    ],
-    [
-      '--fixture with --host',
-      ['--fixture', '--host', 'portal.school.example'],
-      noEnvironment,
-      /^Give only one of --host, --start and --fixture/,
-    ],
-  ])('refuses %s', (_, argv, env, message) => {
-    const parse = () => parsePreviewArguments(argv, env);
+  it('refuses --fixture with --host, a mistake in the command line', () => {
+    const parse = () =>
+      parsePreviewArguments(['--fixture', '--host', 'portal.school.example'], noEnvironment);
     expect(parse).toThrow(PreviewUsageError);
-    expect(parse).toThrow(message);
+    expect(parse).toThrow(/^Give only one of --host, --start and --fixture/);
   });
 
-  // Not a mistake of the command line: the message goes without the usage.
-  it.each<[string, boolean]>([
-    ['from .env', true],
-    ['from the environment', false],
-  ])('refuses an unusable PORTAL_HOST %s in the words of the build', (_, hostFromDotenv) => {
-    const parse = () =>
-      parsePreviewArguments([], {
-        variables: { PORTAL_HOST: 'portal.school.example/' },
-        hostFromDotenv,
-      });
+  // Not a mistake of the command line: the message goes without the usage, in the build's words.
+  it.each<[string, PreviewEnvironment, string | RegExp]>([
+    [
+      'no PORTAL_HOST, where a build would take the placeholder',
+      noEnvironment,
+      /^PORTAL_HOST is set neither in the environment nor in \.env: set it to your portal's host name, or run the preview with --fixture /,
+    ],
+    [
+      'an unusable PORTAL_HOST from the environment',
+      hostSetting('portal.school.example/'),
+      'Bad host name: PORTAL_HOST="portal.school.example/" contains "/"; give the bare host name, without scheme, port, path, query or fragment: portal.school.example.',
+    ],
+    [
+      'an unusable PORTAL_HOST from .env.local, naming the file',
+      hostSetting('portal.school.example/', '.env.local'),
+      /^Bad host name: PORTAL_HOST="portal\.school\.example\/" \(from \.env\.local\) contains "\/"/,
+    ],
+    [
+      'PORTAL_HOST in .env.production, which the build refuses',
+      { ...hostSetting('portal.school.example'), hostModeFile: '.env.production' },
+      /^PORTAL_HOST is set in \.env\.production, which only commands of the production mode read/,
+    ],
+  ])('refuses %s, on one line', (_, env, message) => {
+    const parse = () => parsePreviewArguments([], env);
     expect(parse).toThrow(HostSettingError);
-    expect(parse).toThrow(/^Bad host name: PORTAL_HOST="portal\.school\.example\/" contains "\/"/);
+    expect(parse).toThrow(message);
+    expect(noHostMessage).not.toContain('\n');
   });
 });
 

@@ -1,7 +1,13 @@
 import { type Stats, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { buildSettingVariables, portalHostProblem } from '../plugins/buildSettings';
+import {
+  buildSettingVariables,
+  modeFileProblem,
+  portalHostProblem,
+  settingProblem,
+} from '../plugins/buildSettings';
+import type { SettingSource } from '../plugins/buildSettingsEnvironment';
 
 /** How long a headless preview waits for the start page to finish loading. */
 export const loadLimitSeconds = 10;
@@ -31,7 +37,8 @@ export const previewUsage = `Usage: npm run preview -- [--host <portal host> | -
   --start <address>    start at this http(s) address instead
   --fixture            start at the sign-in page of the project's own fixture portal, served on
                        this machine for the run: no network, no account
-  (none of these)      the host from ${hostVariable}, in the environment or in .env, as for a build
+  (none of these)      the host from ${hostVariable}, in the environment or in .env, as for a build;
+                       without it, the preview stops
   --wait <seconds>     headless: stay this long on the page after it loaded (default 0); a page
                        still loading after ${loadLimitSeconds} seconds is taken as it is
   --screenshot <file>  headless: write the phone's screen here (default: in the temporary folder)
@@ -44,8 +51,8 @@ export class PreviewUsageError extends Error {
 }
 
 /**
- * A PORTAL_HOST, from the environment or from .env, that the preview cannot use: the command line
- * is not at fault, so the message stands alone, on one line.
+ * A PORTAL_HOST, from the environment or from .env, that the preview cannot use, or none at all:
+ * the command line is not at fault, so the message stands alone, on one line.
  */
 export class HostSettingError extends Error {
   override name = 'HostSettingError';
@@ -61,14 +68,31 @@ export class ScreenshotPathError extends Error {
 
 const signInPath = '/Teacher/login';
 
-/** `source` names where the host came from; `shown` leads its value in a message. */
-function hostStart(host: string, source: string, shown: string): PreviewStart {
-  const problem = portalHostProblem(host);
+/** `source` names where the host came from; `problem` is why it is unusable, if it is. */
+function hostStart(host: string, source: string, problem: string | undefined): PreviewStart {
   if (problem !== undefined) {
-    const message = `Bad host name: ${shown}${JSON.stringify(host)} ${problem}.`;
+    const message = `Bad host name: ${problem}.`;
     throw source === '--host' ? new PreviewUsageError(message) : new HostSettingError(message);
   }
   return { kind: 'host', host, source, address: `https://${host}${signInPath}` };
+}
+
+/** The preview opens no placeholder portal, unlike a build. */
+export const noHostMessage =
+  `${hostVariable} is set neither in the environment nor in .env: set it to your portal's host ` +
+  "name, or run the preview with --fixture for the project's own fixture portal (or name a " +
+  'portal with --host or --start).';
+
+/** The start from PORTAL_HOST, as the build reads it. */
+function startFromSetting(env: PreviewEnvironment): PreviewStart {
+  if (env.hostModeFile !== undefined) {
+    throw new HostSettingError(`${modeFileProblem('portalHost', env.hostModeFile)}.`);
+  }
+  const host = env.variables[hostVariable];
+  if (host === undefined) throw new HostSettingError(noHostMessage);
+  const inFile = env.hostSource?.kind === 'file' ? env.hostSource : undefined;
+  const source = inFile === undefined ? hostVariable : `${hostVariable} from ${inFile.file}`;
+  return hostStart(host, source, settingProblem('portalHost', host, inFile));
 }
 
 function startOf(
@@ -82,18 +106,11 @@ function startOf(
     throw new PreviewUsageError('Give only one of --host, --start and --fixture.');
   }
   if (fixture) return { kind: 'fixture' };
-  if (host !== undefined) return hostStart(host, '--host', '--host ');
-  if (start === undefined) {
-    const fromEnv = env.variables[hostVariable];
-    if (fromEnv === undefined) {
-      throw new PreviewUsageError(
-        `Give exactly one of --host and --start, or --fixture; without them the host is ${hostVariable}, ` +
-          'and it is set neither in the environment nor in .env.',
-      );
-    }
-    const source = env.hostFromDotenv ? `${hostVariable} from .env` : hostVariable;
-    return hostStart(fromEnv, source, `${hostVariable}=`);
+  if (host !== undefined) {
+    const problem = portalHostProblem(host);
+    return hostStart(host, '--host', problem && `--host ${JSON.stringify(host)} ${problem}`);
   }
+  if (start === undefined) return startFromSetting(env);
   if (!URL.canParse(start) || !/^https?:$/.test(new URL(start).protocol)) {
     throw new PreviewUsageError(
       `Bad start address: --start ${JSON.stringify(start)} is not an http or https address.`,
@@ -135,16 +152,19 @@ export function asksForHelp(argv: readonly string[]): boolean {
   return argv.includes('--help');
 }
 
-/** What the preview reads from its environment, after .env is loaded into it. */
+/** What the preview reads from its environment and the project's .env files, as the build does. */
 export type PreviewEnvironment = Readonly<{
+  /** The environment, with what the .env files set under what it sets itself. */
   variables: Readonly<Record<string, string | undefined>>;
-  /** Whether PORTAL_HOST came from a .env file rather than from the environment itself. */
-  hostFromDotenv: boolean;
+  /** Where PORTAL_HOST came from. */
+  hostSource: SettingSource;
+  /** The .env file of one mode that sets PORTAL_HOST, which the build refuses. */
+  hostModeFile?: string;
 }>;
 
 export function parsePreviewArguments(
   argv: readonly string[],
-  env: PreviewEnvironment = { variables: {}, hostFromDotenv: false },
+  env: PreviewEnvironment = { variables: {}, hostSource: undefined },
 ): PreviewArguments {
   const values = new Map<string, string>();
   let chromeAvailable = true;

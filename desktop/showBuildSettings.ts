@@ -2,13 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 
 import type { BuildSettings } from '../plugins/buildSettings';
-import { buildSettingSources, buildSettingsLine } from './buildSettingSources';
+import { readBuildSettingsEnvironment } from '../plugins/buildSettingsEnvironment';
+import { buildSettingsLine } from './buildSettingsLine';
 
 /**
  * `npm run settings`: the app name, the application id and the portal host that a build on this
  * machine gets, in one line, each with where it came from. The values are those of
  * `npx expo config`, run here, so that they are the build's own; its warnings and errors pass
- * through unchanged, and so does its exit status.
+ * through unchanged, and so does its exit status. Where they came from is read as the config reads
+ * it.
  */
 
 const projectRoot = resolve(__dirname, '..');
@@ -36,5 +38,6 @@ const settings = configuredSettings();
 if (typeof settings === 'number') {
   process.exitCode = settings;
 } else {
-  console.log(buildSettingsLine(settings, buildSettingSources(projectRoot, process.env)));
+  const { sources } = readBuildSettingsEnvironment(projectRoot, process.env);
+  console.log(buildSettingsLine(settings, sources));
 }

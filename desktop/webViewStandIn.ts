@@ -7,6 +7,7 @@ import { documentRequestPatterns, InterceptedRequests } from './interceptedReque
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationRecords, type NavigationRecord } from './navigationRecords';
 import { NavigationStarts } from './navigationStarts';
+import { webViewUserAgent } from './phoneUserAgent';
 import { PolicyQuestions } from './policyQuestions';
 
 export type { NavigationFrame } from './askingRules';
@@ -18,6 +19,9 @@ export type { NavigationRecord } from './navigationRecords';
  * `askingRules`), and then goes on when the answer is `allow` or is dropped, leaving the frame as
  * it was, on `cancel`; every other navigation goes on unasked. As on the phone, the policy
  * answers at once and an opening outside runs on by itself.
+ *
+ * The portal sees the phone: the Android System WebView's user agent with this Chromium's version,
+ * touch and a mobile viewport, in a window as headless.
  *
  * Several windows are not supported, as on the phone: a new window (`target="_blank"`,
  * `window.open` after a user action) loads in the same view instead, as a navigation the page
@@ -58,8 +62,8 @@ export type WebViewStandInOptions = Readonly<{
 /** How long `load` waits for the page's load, as Playwright's own navigations do. */
 const loadTimeoutMs = 30_000;
 
-/** A phone-sized window, so that the page is laid out as on a phone. */
-const phoneWindow = { viewport: { width: 412, height: 839 } };
+/** A phone-sized window with touch, so that the page is laid out as on a phone. */
+const phoneWindow = { viewport: { width: 412, height: 839 }, isMobile: true, hasTouch: true };
 
 /** Stops the page's loading; while a document is being swapped in, it takes no commands. */
 async function stopLoading(page: Page, pageSession: CDPSession): Promise<void> {
@@ -83,6 +87,7 @@ export async function openWebViewStandIn(
 ): Promise<WebViewStandIn> {
   const context = await browser.newContext({
     acceptDownloads: false,
+    userAgent: webViewUserAgent(browser.version()),
     ...(options.screen ?? phoneWindow),
   });
   const page = await context.newPage();

@@ -6,14 +6,20 @@ import {
   appNameProblem,
   BuildSettingsError,
   defaultBuildSettings,
+  type DotenvReading,
   maxAndroidPackageLength,
   maxAppNameLength,
-  placeholderHostWarning,
+  modeFileProblem,
+  placeholderWarnings,
   portalHostProblem,
   readBuildSettings,
+  settingProblem,
 } from './buildSettings';
 
 const startAddressOf = (host: string) => `https://${host}/Teacher/login`;
+
+/** What a refusal asks for: after the reason, a sentence that says what to write. */
+const sayWhatToWrite = /; (give|write|start|set) [^;]+$/;
 
 /** Whether an address parser reads the start address back as it was written, with this host. */
 function startAddressRoundTrips(host: string): boolean {
@@ -45,27 +51,40 @@ describe('portalHostProblem', () => {
 
   it.each<[string, RegExp]>([
     ['', /^is empty; give the portal's host name, such as portal\.school\.example$/],
-    [' portal.example.com', /whitespace/],
-    ['portal.example.com ', /whitespace/],
-    ['portal .example.com', /whitespace/],
+    [
+      ' portal.example.com',
+      /^contains whitespace; write the host name without it: portal\.example\.com$/,
+    ],
+    ['portal.example.com ', /whitespace.*: portal\.example\.com$/],
+    ['portal .example.com', /whitespace.*: portal\.example\.com$/],
     ['portal.example.com\n', /whitespace/],
-    ['bad/host', /contains "\/"/],
-    ['https://portal.example.com', /contains "\/"/],
-    ['portal.example.com/Teacher', /contains "\/"/],
+    [
+      'bad/host',
+      /^contains "\/"; give the bare host name, without scheme, port, path, query or fragment$/,
+    ],
+    ['https://portal.example.com', /contains "\/".*: portal\.example\.com$/],
+    ['portal.example.com/Teacher', /contains "\/".*: portal\.example\.com$/],
+    ['https://Portal.Example.com:8443/Teacher/login?x=1', /contains "\/".*: portal\.example\.com$/],
     ['portal.example.com?x=1', /contains "\?"/],
     ['portal.example.com#top', /contains "#"/],
-    ['user@portal.example.com', /contains "@"/],
-    ['portal.example.com:8443', /contains ":"/],
-    ['[::1]', /contains ":"/],
+    ['user@portal.example.com', /contains "@".*: portal\.example\.com$/],
+    ['portal.example.com:8443', /contains ":".*: portal\.example\.com$/],
+    ['[::1]', /contains ":".* fragment$/],
     ['schüle.example', /outside ASCII; .* "xn--" form: xn--schle-mva\.example$/],
     ['Bücher.Example', /"xn--" form: xn--bcher-kva\.example$/],
     ['ü', /"xn--" form$/],
     ['ab\u200d.example', /"xn--" form$/],
-    ['Portal.Example.com', /lower case/],
-    ['portal.example.com.', /ends with a dot/],
-    ['.portal.example.com', /empty label/],
-    ['portal..example.com', /empty label/],
-    ['-portal.example.com', /label "-portal"/],
+    ['Portal.Example.com', /lower case: portal\.example\.com$/],
+    [
+      'portal.example.com.',
+      /^ends with a dot; write it without the dot at the end: portal\.example\.com$/,
+    ],
+    ['.portal.example.com', /^has an empty label between dots; .*: portal\.example\.com$/],
+    ['portal..example.com', /empty label.*: portal\.example\.com$/],
+    [
+      '-portal.example.com',
+      /label "-portal"; write labels of letters, digits and inner hyphens only$/,
+    ],
     ['portal-.example.com', /label "portal-"/],
     ['portal_1.example.com', /label "portal_1"/],
     ['portal.exa%6dple.com', /label "exa%6dple"/],
@@ -82,15 +101,17 @@ describe('portalHostProblem', () => {
     ['localhost', /single label/],
     ['portal', /single label/],
     ['xn--schle-mva', /single label/],
-    ['xn--zz.example', /"xn--" label that is no valid international name/],
+    ['xn--zz.example', /"xn--" label that is no valid international name; .* in its own letters/],
     ['portal.xn--a.example', /"xn--" label/],
     // Each an xn-- label of a name that no international name is written as: "Ü" (upper case),
     // "a" with a combining diaeresis (not in its composed form), "ab" with a zero-width joiner.
     ['xn--wca.example', /"xn--" label/],
     ['portal.xn--a-ccb.example', /"xn--" label/],
     ['xn--ab-n1t.example', /"xn--" label/],
-  ])('rejects %j', (host, reason) => {
-    expect(portalHostProblem(host)).toMatch(reason);
+  ])('rejects %j, saying what to write instead', (host, reason) => {
+    const problem = portalHostProblem(host);
+    expect(problem).toMatch(reason);
+    expect(problem).toMatch(sayWhatToWrite);
   });
 
   it('accepts only hosts whose start address an address parser reads back unchanged', () => {
@@ -120,6 +141,9 @@ describe('appNameProblem', () => {
     ['Teachers?'],
     ['📚 Portal'],
     ['x'.repeat(maxAppNameLength)],
+    // 50 letters as shown, each written with a combining accent: 100 code points.
+    ['e\u0301'.repeat(maxAppNameLength)],
+    ['👩‍🏫'.repeat(maxAppNameLength)],
   ])('accepts %j', (name) => {
     expect(appNameProblem(name)).toBeUndefined();
   });
@@ -127,20 +151,26 @@ describe('appNameProblem', () => {
   it.each<[string, RegExp]>([
     ['', /^is empty or only whitespace; give the name to show under the launcher icon, such as /],
     ['   ', /empty/],
-    ['Teacher\nPortal', /control characters/],
+    ['Teacher\nPortal', /control characters.*: "Teacher Portal"$/],
     ['Teacher\tPortal', /control characters/],
     ['Teacher\u0085Portal', /control characters/],
-    [' Teacher Portal', /whitespace/],
-    ['Teacher Portal ', /whitespace/],
-    ['x'.repeat(maxAppNameLength + 1), /^is 51 characters long, longer than the 50 /],
-    // Counted in characters, as a launcher shows them, not in UTF-16 units.
+    [' Teacher Portal', /^starts or ends with whitespace; write it without: "Teacher Portal"$/],
+    ['Teacher Portal ', /whitespace.*: "Teacher Portal"$/],
+    [
+      'x'.repeat(maxAppNameLength + 1),
+      /^is 51 characters long as a launcher shows them, longer than the 50 .*; write a shorter name$/,
+    ],
+    // Counted in characters as a launcher shows them, not in UTF-16 units or code points.
     ['📚'.repeat(maxAppNameLength + 2), /^is 52 characters long/],
-    ['?attr/title', /starts with "\?"/],
+    ['e\u0301'.repeat(maxAppNameLength + 1), /^is 51 characters long/],
+    ['?attr/title', /starts with "\?".*; start it with another character$/],
     ['Teacher\\nPortal', /contains "\\"/],
     ['50%s off %d', /contains "%"/],
-    ['100% Teachers', /contains "%"/],
-  ])('rejects %j', (name, reason) => {
-    expect(appNameProblem(name)).toMatch(reason);
+    ['100% Teachers', /contains "%".*; write "percent" in its place$/],
+  ])('rejects %j, saying what to write instead', (name, reason) => {
+    const problem = appNameProblem(name);
+    expect(problem).toMatch(reason);
+    expect(problem).toMatch(sayWhatToWrite);
   });
 });
 
@@ -152,39 +182,50 @@ describe('androidPackageProblem', () => {
     ['a.b'],
     ['com.interior.portal'],
     [`org.${'a'.repeat(maxAndroidPackageLength - 4)}`],
+    // Words Kotlin reserves but Java does not: the Kotlin sources write them in backticks.
+    ['in.school.portal'],
+    ['is.skoli.kennarar'],
+    ['com.example.fun'],
+    ['org.val.var.when.object.typealias.typeof.as'],
   ])('accepts %j', (id) => {
     expect(androidPackageProblem(id)).toBeUndefined();
   });
 
   it.each<[string, RegExp]>([
     ['', /^is empty; give an application id, such as org\.school\.portal$/],
-    ['teacherportal', /two dot-separated segments/],
-    ['teacherportal.', /^ends with a dot$/],
-    ['com.example.', /^ends with a dot$/],
-    ['.com.example', /^has an empty segment between dots$/],
-    ['com..example', /^has an empty segment between dots$/],
-    ['com.1school.portal', /segment "1school"/],
+    ['teacherportal', /two dot-separated segments; .* such as org\.school\.portal$/],
+    ['teacherportal.', /^ends with a dot; write it without the dot at the end$/],
+    ['com.example.', /^ends with a dot; .*: com\.example$/],
+    [
+      '.com.example',
+      /^has an empty segment between dots; write one dot between segments: com\.example$/,
+    ],
+    ['com..example', /^has an empty segment between dots; .*: com\.example$/],
+    ['com.1school.portal', /segment "1school"; .* letter first .*"_"$/],
     ['com._school.portal', /segment "_school"/],
-    ['com.school-nord.portal', /segment "school-nord"/],
-    ['com.école.portal', /segment "école"/],
-    ['com.example.portal ', /segment "portal "/],
-    ['com.example.new', /"new", a reserved word/],
-    ['in.school.portal', /"in", a reserved word/],
-    ['com.example.fun', /"fun", a reserved word/],
-    ['org.true.portal', /"true", a reserved word/],
+    ['com.school-nord.portal', /segment "school-nord"; .*: com\.school_nord\.portal$/],
+    ['com.école.portal', /segment "école"; .*: com\.ecole\.portal$/],
+    ['com.example.portal ', /segment "portal "; .*: com\.example\.portal$/],
+    ['com.example.new', /"new", a word Java reserves.*; write "new_" for it: com\.example\.new_$/],
+    ['org.class.teachers', /"class", a word Java reserves.*: org\.class_\.teachers$/],
+    ['org.true.portal', /"true", a word Java reserves.*: org\.true_\.portal$/],
+    ['org.for.int.school', /"for", .*: org\.for_\.int_\.school$/],
     [
       `org.${'a'.repeat(maxAndroidPackageLength - 3)}`,
-      /^is 224 characters long, longer than the 223 /,
+      /^is 224 characters long, longer than the 223 .*; give a shorter id/,
     ],
     [
       'Org.StMarys.Teachers',
-      /upper-case letters.* Google Play, so write it in lower case: org\.stmarys\.teachers$/,
+      /upper-case letters; write it in lower case, .* on Google Play: org\.stmarys\.teachers$/,
     ],
     ['de.schule_nord.Lehrer2', /upper-case letters.*: de\.schule_nord\.lehrer2$/],
+    ['In.school.portal', /upper-case letters.*: in\.school\.portal$/],
     // No suggestion that would itself be refused.
-    ['In.school.portal', /upper-case letters.* so write it in lower case$/],
-  ])('rejects %j', (id, reason) => {
-    expect(androidPackageProblem(id)).toMatch(reason);
+    ['Org.Class.teachers', /upper-case letters.* once the app is on Google Play$/],
+  ])('rejects %j, saying what to write instead', (id, reason) => {
+    const problem = androidPackageProblem(id);
+    expect(problem).toMatch(reason);
+    expect(problem).toMatch(sayWhatToWrite);
   });
 });
 
@@ -224,9 +265,9 @@ describe('readBuildSettings', () => {
     ],
     ['an empty name', { APP_NAME: '' }, [/APP_NAME="" is empty/]],
     [
-      'a Kotlin keyword in the id',
-      { ANDROID_PACKAGE: 'in.school.app' },
-      [/ANDROID_PACKAGE="in.school.app" has the segment "in"/],
+      'a Java keyword in the id',
+      { ANDROID_PACKAGE: 'org.class.teachers' },
+      [/ANDROID_PACKAGE="org.class.teachers" has the segment "class"/],
     ],
     [
       'three bad values at once',
@@ -234,11 +275,17 @@ describe('readBuildSettings', () => {
       [/PORTAL_HOST=.*":"/, /APP_NAME="A\\nB" contains control/, /ANDROID_PACKAGE="portal" needs/],
     ],
     [
-      'an EAS build without a host',
+      'an EAS build without a host or an application id',
       { EAS_BUILD: 'true' },
       [
         /^ {2}PORTAL_HOST is not set or is empty, and an EAS build needs .*EAS environment variables.*"env" in eas\.json/m,
+        /^ {2}ANDROID_PACKAGE is not set or is empty, and an EAS build needs the app's own application id: Google Play refuses the placeholder com\.example\.teacherportal.*"env" in eas\.json\.$/m,
       ],
+    ],
+    [
+      'an EAS build with a host but no application id',
+      { EAS_BUILD: 'true', PORTAL_HOST: 'portal.school.example', ANDROID_PACKAGE: ' ' },
+      [/^ {2}ANDROID_PACKAGE is not set or is empty, and an EAS build needs/m],
     ],
     [
       'a required host that is not set',
@@ -275,56 +322,149 @@ describe('readBuildSettings', () => {
   });
 });
 
-describe('a build where the host is required', () => {
-  it.each<[string, Record<string, string>]>([
-    ['in an EAS build', { EAS_BUILD: 'true' }],
-    ['with PORTAL_HOST_REQUIRED=1', { PORTAL_HOST_REQUIRED: '1' }],
-  ])('%s, stops with one message for an unset, empty or blank host', (_, requiring) => {
-    const messageFor = (host: Record<string, string>) => {
-      try {
-        readBuildSettings({ ...requiring, ...host });
-      } catch (error) {
-        return (error as Error).message;
-      }
-      return 'accepted';
-    };
-    const unset = messageFor({});
-    expect(unset).toMatch(/PORTAL_HOST is not set or is empty/);
-    expect(unset).not.toMatch(/PORTAL_HOST="/);
+describe('a build where a setting is required', () => {
+  const messageFor = (env: Record<string, string>) => {
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return 'accepted';
+  };
+
+  it.each<[string, 'PORTAL_HOST' | 'ANDROID_PACKAGE', Record<string, string>]>([
+    ['an EAS build', 'PORTAL_HOST', { EAS_BUILD: 'true', ANDROID_PACKAGE: 'org.school.portal' }],
+    ['PORTAL_HOST_REQUIRED=1', 'PORTAL_HOST', { PORTAL_HOST_REQUIRED: '1' }],
+    [
+      'an EAS build',
+      'ANDROID_PACKAGE',
+      { EAS_BUILD: 'true', PORTAL_HOST: 'portal.school.example' },
+    ],
+  ])('%s stops with one line for an unset, empty or blank %s', (_, variable, requiring) => {
+    const unset = messageFor(requiring);
+    expect(unset).toMatch(new RegExp(`^ {2}${variable} is not set or is empty, and `, 'm'));
+    expect(unset).not.toMatch(new RegExp(`${variable}="`));
+    expect(unset.split('\n')).toHaveLength(2);
     for (const blank of ['', ' ', '\t \n']) {
-      expect(messageFor({ PORTAL_HOST: blank })).toBe(unset);
+      expect(messageFor({ ...requiring, [variable]: blank })).toBe(unset);
     }
   });
 
-  it.each<[string, Record<string, string>, string]>([
+  it.each<[string, Record<string, string>, Partial<Record<string, string>>]>([
     [
-      'an EAS build with a host',
-      { EAS_BUILD: 'true', PORTAL_HOST: 'portal.school.example' },
-      'portal.school.example',
+      'an EAS build with a host and an application id',
+      {
+        EAS_BUILD: 'true',
+        PORTAL_HOST: 'portal.school.example',
+        ANDROID_PACKAGE: 'org.school.portal',
+      },
+      { portalHost: 'portal.school.example', androidPackage: 'org.school.portal' },
     ],
     [
-      'PORTAL_HOST_REQUIRED=1 with a host',
+      // A script that builds on its own machine, as the workflows do.
+      'PORTAL_HOST_REQUIRED=1 with a host and no application id',
       { PORTAL_HOST_REQUIRED: '1', PORTAL_HOST: 'portal.school.example' },
-      'portal.school.example',
+      { portalHost: 'portal.school.example', androidPackage: defaultBuildSettings.androidPackage },
     ],
     [
       'EAS_BUILD set to the empty text, which is not an EAS build',
       { EAS_BUILD: '' },
-      defaultBuildSettings.portalHost,
+      defaultBuildSettings,
     ],
-  ])('goes on for %s', (_, env, host) => {
-    expect(readBuildSettings(env).portalHost).toBe(host);
+  ])('goes on for %s', (_, env, settings) => {
+    expect(readBuildSettings(env)).toMatchObject(settings);
   });
 });
 
-describe('placeholderHostWarning', () => {
-  it('warns when the host is not set, naming the variable and the placeholder', () => {
-    expect(placeholderHostWarning({ APP_NAME: 'School Portal' })).toMatch(
-      /^PORTAL_HOST is not set: this build opens the placeholder portal portal\.example\.com.*PORTAL_HOST_REQUIRED=1/,
-    );
+describe('a value from a .env file', () => {
+  it.each<[string, Record<string, string>, DotenvReading, RegExp]>([
+    [
+      'a name that .env cut at "$5"',
+      { APP_NAME: 'Price ' },
+      { fromFiles: { APP_NAME: { file: '.env', written: 'Price $5' } }, inModeFiles: {} },
+      /^ {2}APP_NAME="Price " \(from \.env\) starts or ends with whitespace; \.env replaced "\$5" with the value of the variable of that name, or with nothing where there is none, in quotes too: write \\\$5 to keep the "\$"\.$/m,
+    ],
+    [
+      'a name with two references, one of them kept with "\\$"',
+      { APP_NAME: 'Cash  ' },
+      {
+        fromFiles: { APP_NAME: { file: '.env.local', written: 'Cash \\$5 ${CLUB}' } },
+        inModeFiles: {},
+      },
+      /\(from \.env\.local\) .*; \.env\.local replaced "\$\{CLUB\}" .*: write \\\$\{CLUB\} to keep/,
+    ],
+    [
+      'a host with a path, and no "$"',
+      { PORTAL_HOST: 'portal.school.example/Teacher' },
+      {
+        fromFiles: { PORTAL_HOST: { file: '.env', written: 'portal.school.example/Teacher' } },
+        inModeFiles: {},
+      },
+      /^ {2}PORTAL_HOST="portal\.school\.example\/Teacher" \(from \.env\) contains "\/"; give the bare host name, .*: portal\.school\.example\.$/m,
+    ],
+    [
+      'a host in .env.production, which only some commands read',
+      { PORTAL_HOST: 'portal.school.example' },
+      { fromFiles: {}, inModeFiles: { PORTAL_HOST: '.env.production' } },
+      /^ {2}PORTAL_HOST is set in \.env\.production, which only commands of the production mode read \(npx expo export and release builds\), .*; set PORTAL_HOST in \.env or \.env\.local, which every command reads\.$/m,
+    ],
+    [
+      'an id in .env.development.local',
+      {},
+      { fromFiles: {}, inModeFiles: { ANDROID_PACKAGE: '.env.development.local' } },
+      /^ {2}ANDROID_PACKAGE is set in \.env\.development\.local, which only commands of the development mode read \(npx expo config, prebuild and start, and debug builds\)/m,
+    ],
+  ])('stops on %s, naming the file and what to write instead', (_, env, dotenv, line) => {
+    expect(() => readBuildSettings(env, dotenv)).toThrow(line);
   });
 
-  it('says nothing when the host is set', () => {
-    expect(placeholderHostWarning({ PORTAL_HOST: 'portal.school.example' })).toBeUndefined();
+  it('names the file in the line that settingProblem gives, as the preview shows it', () => {
+    expect(
+      settingProblem('portalHost', 'bad/host', { file: '.env.local', written: 'bad/host' }),
+    ).toBe(
+      'PORTAL_HOST="bad/host" (from .env.local) contains "/"; give the bare host name, without scheme, port, path, query or fragment',
+    );
+    expect(modeFileProblem('portalHost', '.env.staging')).toMatch(
+      /^PORTAL_HOST is set in \.env\.staging, which only commands of the staging mode read \(commands run with NODE_ENV=staging\)/,
+    );
+  });
+});
+
+describe('placeholderWarnings', () => {
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    [
+      'an unset host',
+      { APP_NAME: 'School Portal' },
+      [
+        /^PORTAL_HOST is not set: this build opens the placeholder portal portal\.example\.com.*PORTAL_HOST_REQUIRED=1/,
+      ],
+    ],
+    [
+      'an EAS build that leaves the name at the placeholder',
+      {
+        EAS_BUILD: 'true',
+        PORTAL_HOST: 'portal.school.example',
+        ANDROID_PACKAGE: 'org.school.portal',
+      },
+      [
+        /^APP_NAME is not set: this build names the app "Teacher Portal", the placeholder, .*"env" in eas\.json\.$/,
+      ],
+    ],
+    // On the school's machine the name is said by npm run settings, not at every command.
+    ['a build on this machine without a name', { PORTAL_HOST: 'portal.school.example' }, []],
+    [
+      'an EAS build with every setting',
+      {
+        EAS_BUILD: 'true',
+        PORTAL_HOST: 'portal.school.example',
+        APP_NAME: 'School Portal',
+        ANDROID_PACKAGE: 'org.school.portal',
+      },
+      [],
+    ],
+  ])('for %s', (_, env, warnings) => {
+    const given = placeholderWarnings(env);
+    expect(given).toHaveLength(warnings.length);
+    warnings.forEach((warning, index) => expect(given[index]).toMatch(warning));
   });
 });

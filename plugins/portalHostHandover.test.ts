@@ -31,7 +31,9 @@ describe('handPortalHostToBundle', () => {
       const env = { [bundledPortalHostVariable]: present };
       const handOver = () => handPortalHostToBundle(env, 'portal.school.example');
       expect(handOver).toThrow(BuildSettingsError);
-      expect(handOver).toThrow(/EXPO_PUBLIC_PORTAL_HOST=.* disagrees with PORTAL_HOST/);
+      expect(handOver).toThrow(
+        /EXPO_PUBLIC_PORTAL_HOST=.* disagrees with PORTAL_HOST .*; remove EXPO_PUBLIC_PORTAL_HOST from the environment and the \.env files/,
+      );
       expect(env[bundledPortalHostVariable]).toBe(present);
     },
   );

@@ -27,7 +27,8 @@ export function handPortalHostToBundle(
   if (present !== undefined && present !== portalHost && present !== handedOver.get(env)) {
     throw new BuildSettingsError(
       `${bundledPortalHostVariable}=${JSON.stringify(present)} disagrees with PORTAL_HOST ` +
-        `(${JSON.stringify(portalHost)}). Set the portal host through PORTAL_HOST only.`,
+        `(${JSON.stringify(portalHost)}); remove EXPO_PUBLIC_PORTAL_HOST from the environment and ` +
+        'the .env files, and set the portal host through PORTAL_HOST only.',
     );
   }
   env[bundledPortalHostVariable] = portalHost;

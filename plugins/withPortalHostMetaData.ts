@@ -1,7 +1,6 @@
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 import { mapApplications } from './applicationAttribute';
-import { readBuildSettings } from './buildSettings';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
@@ -38,12 +37,13 @@ export function setPortalHostMetaData(
 }
 
 /**
- * Writes the host of the build settings (PORTAL_HOST, validated as app.config.ts validates it), the
- * one the app's JavaScript is bundled with, so that both know the same portal.
+ * Writes the host of the build settings that app.config.ts read and validated (`extra.portalHost`),
+ * the one the app's JavaScript is bundled with, so that both know the same portal.
  */
 const withPortalHostMetaData: ConfigPlugin = (config) =>
   withAndroidManifest(config, (modConfig) => {
-    const { portalHost } = readBuildSettings(process.env);
+    const portalHost: unknown = modConfig.extra?.portalHost;
+    if (typeof portalHost !== 'string') throw new Error('The app config names no extra.portalHost');
     modConfig.modResults = setPortalHostMetaData(modConfig.modResults, portalHost);
     return modConfig;
   });

@@ -65,7 +65,7 @@ describe('the smoke command without a usable device', () => {
     });
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(
-      /^Bad application id "org\.school\.class": it has the segment "class", a reserved word of Java or Kotlin\.\n\nUsage:/,
+      /^Bad application id "org\.school\.class": it has the segment "class", a word Java reserves, .*: org\.school\.class_\.\n\nUsage:/,
     );
   });
 });

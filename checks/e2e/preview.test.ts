@@ -1,11 +1,15 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { findChromium } from '../../desktop/chromium';
 import {
+  clientReportPath,
   loopPages,
   movingPages,
   movingTarget,
@@ -14,8 +18,10 @@ import {
   signInPath,
   startFixturePortal,
 } from '../../desktop/fixturePortal';
+import { webViewUserAgent } from '../../desktop/phoneUserAgent';
 import { loadLimitSeconds, previewUsage } from '../../desktop/previewArguments';
 import { portalHeaderColor } from '../../src/portal/portalHeaderColor';
+import { startDevicePortal } from '../device/portalServer';
 import { runTsxScript, type ScriptRun } from '../runTsxScript';
 import { describeWithChromium } from './describeWithChromium';
 
@@ -62,15 +68,19 @@ describe('without the browser', () => {
     ['for a bad host name', ['--host', 'bad/host'], {}, 2, /^Bad host name: --host "bad\/host" contains "\/"/],
     ['for a host with a port', ['--host', 'portal.example.com:8443'], {}, 2, /^Bad host name: .* contains ":"/],
     ['for a start address that is no web address', ['--start', 'ftp://x/y'], {}, 2, /^Bad start address/],
-    ['for neither host nor start nor PORTAL_HOST', [], { PORTAL_HOST: undefined, EXPO_NO_DOTENV: '1' }, 2, /^Give exactly one of --host and --start/],
+    ['for neither host nor start nor PORTAL_HOST, saying to set it or use --fixture', [], { PORTAL_HOST: undefined, EXPO_NO_DOTENV: '1' }, 1, /^PORTAL_HOST is set neither in the environment nor in \.env: set it to your portal's host name, or run the preview with --fixture /],
     ['for a bad wait', ['--host', 'portal.example.com', '--wait', 'soon'], {}, 2, /^--wait takes a number/],
     ['for a missing browser named by the setting', ['--host', 'portal.example.com'], { CHROMIUM_PATH: '/nonexistent/chromium' }, 1, /^No Chromium browser found: CHROMIUM_PATH=\/nonexistent\/chromium is not an executable file/],
     ['for no browser on PATH', ['--host', 'portal.example.com'], { PATH: '/nonexistent', CHROMIUM_PATH: '' }, 1, /^No Chromium browser found: none of chromium, chromium-browser is on PATH/],
+    ['for a browser setting that names no Chromium', ['--host', 'portal.example.com'], { CHROMIUM_PATH: '/bin/sh' }, 1, /^CHROMIUM_PATH=\/bin\/sh did not start as a Chromium browser \(it said: .*\)\. Point CHROMIUM_PATH at a Chromium or Chrome executable/],
   ])('stops with a clear message %s', async (_case, args, env, status, message) => {
     const run = await runPreview(args, env);
 
     expectExitStatus(run, status);
     expect(run.stderr).toMatch(new RegExp(message.source, 'm'));
+    // A mistake in the command line is followed by the usage; any other stop is one line.
+    if (status === 2) expect(run.stderr.endsWith(`\n\n${previewUsage}\n`)).toBe(true);
+    else expect(run.stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
   });
 
   it.concurrent('stops on a bad PORTAL_HOST with its one line, without the usage', async () => {
@@ -193,7 +203,9 @@ describeWithChromium('the preview', () => {
       const address = run.origin + redirectTarget;
 
       expectExitStatus(run, 1);
-      expect(run.stderr).toMatch(/does not load in the view: a redirect taken away, or a download/);
+      expect(run.stderr).toMatch(
+        /opens no page in the view: it leads straight to a document, the scanner page, another app or a download; the phone shows "The portal did not open a page\." with the address\.$/m,
+      );
       expect(run.stdout.split('\n')).toEqual([
         'PDF link detected, launching externally...',
         `Attempting to launch URL: ${address}`,
@@ -203,6 +215,69 @@ describeWithChromium('the preview', () => {
         `intent startActivity: action=android.intent.action.VIEW flags=0x10000000 data=${address}`,
         '',
       ]);
+    },
+  );
+
+  it.concurrent(
+    "presents itself to the portal as the phone's web view, with touch and the phone's width",
+    async () => {
+      const run = await previewOf(clientReportPath);
+
+      expectExitStatus(run, 0);
+      const handedOver = /^Attempting to launch URL: (.*)$/m.exec(run.stdout)?.[1] ?? '';
+      const version = /\d+(\.\d+){3}/.exec(
+        execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: 'pipe' }),
+      )?.[0];
+      const userAgent = webViewUserAgent(version ?? 'unknown');
+      expect(Object.fromEntries(new URL(handedOver).searchParams)).toEqual({
+        sent: userAgent,
+        read: userAgent,
+        touch: 'true',
+        coarse: 'true',
+        width: '412',
+      });
+    },
+  );
+
+  it.concurrent('leaves no screenshot of an earlier run behind when it stops', async () => {
+    const screenshot = join(await scratchReady, 'earlier.png');
+    await writeFile(screenshot, 'the screen of an earlier run');
+
+    const run = await runPreview([
+      '--start',
+      `http://127.0.0.1:${await closedPort()}${signInPath}`,
+      '--screenshot',
+      screenshot,
+    ]);
+
+    expectExitStatus(run, 1);
+    expect(existsSync(screenshot)).toBe(false);
+  });
+
+  it.concurrent(
+    'stops on a portal whose certificate it does not trust, saying what the phone does then',
+    async () => {
+      const certificates = join(await scratchReady, 'certificates');
+      execFileSync('bash', [
+        join(__dirname, '..', 'device', 'makeTestCertificates.sh'),
+        'localhost',
+        certificates,
+      ]);
+      const portal = await startDevicePortal(certificates, Date.now);
+      try {
+        const run = await runPreview(['--start', `https://localhost:${portal.port}${signInPath}`]);
+
+        expectExitStatus(run, 1);
+        expect(run.stderr.split('\n').slice(-2)).toEqual([
+          `The certificate of localhost:${portal.port} is not trusted (net::ERR_CERT_AUTHORITY_INVALID) ` +
+            `at https://localhost:${portal.port}${signInPath}: the phone does not trust it either and ` +
+            'shows "The portal could not be opened because the connection to it is not secure." in ' +
+            'place of the portal.',
+          '',
+        ]);
+      } finally {
+        await portal.close();
+      }
     },
   );
 

@@ -1,3 +1,7 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium';
@@ -28,6 +32,7 @@ import {
   windowOnLoadHeading,
   type FixturePortal,
 } from '../../desktop/fixturePortal';
+import { webViewUserAgent } from '../../desktop/phoneUserAgent';
 import {
   createRecordingIntentSender,
   type IntentRequest,
@@ -86,20 +91,44 @@ function openedWithSystem(address: string) {
   };
 }
 
+/**
+ * A folder with an `xdg-open` that writes each link it is given into `launched.txt`, for the front
+ * of the browser's PATH: the desktop's program for links that Chromium itself cannot show.
+ */
+function desktopOpenerRecorder() {
+  const folder = mkdtempSync(join(tmpdir(), 'desktop-opener-'));
+  const launched = join(folder, 'launched.txt');
+  writeFileSync(join(folder, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${launched}'\n`, {
+    mode: 0o755,
+  });
+  return {
+    folder,
+    launched: () => (existsSync(launched) ? readFileSync(launched, 'utf8').split('\n') : []),
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/** Time enough for Chromium to ask the desktop's `xdg-settings` about a link's scheme. */
+const desktopQuestionMs = 1_500;
+
 describeWithChromium('the web view stand-in', () => {
   let portal: FixturePortal;
   let browser: Browser;
   let standIn: WebViewStandIn | undefined;
+  const desktopOpener = desktopOpenerRecorder();
 
   beforeAll(async () => {
     // One after the other, so that the portal is closed again when the browser fails to start.
     portal = await startFixturePortal();
-    browser = await launchChromium();
+    browser = await launchChromium({
+      env: { ...process.env, PATH: [desktopOpener.folder, process.env.PATH].join(delimiter) },
+    });
   });
 
   afterAll(async () => {
     await browser?.close();
     await portal?.close();
+    desktopOpener.remove();
   });
 
   afterEach(async () => {
@@ -483,7 +512,27 @@ describeWithChromium('the web view stand-in', () => {
     });
   });
 
-  describe('a link for another app goes to the system without asking for Chrome', () => {
+  it("presents itself as the phone's web view, with touch, in the window's size too", async () => {
+    const { standIn: shown } = await openSignInPage();
+
+    const seen = await shown.page.evaluate(() => ({
+      userAgent: navigator.userAgent,
+      touch: navigator.maxTouchPoints > 0 && 'ontouchstart' in window,
+      coarse: matchMedia('(pointer: coarse)').matches,
+      width: innerWidth,
+    }));
+
+    expect(seen).toEqual({
+      userAgent: webViewUserAgent(browser.version()),
+      touch: true,
+      coarse: true,
+      width: 412,
+    });
+  });
+
+  // Neither the desktop's own program (a mailto: link went to it) nor Chromium's dialog that asks
+  // for it (tel:, which then holds back every further tap on the page) gets the link.
+  describe('a link for another app goes to the system without asking for Chrome, and to nothing of the desktop', () => {
     it.each<[string, string, string]>([
       ['mailto:', '#mail', signInLinks.mail],
       ['tel:', '#phone', signInLinks.phone],
@@ -505,6 +554,13 @@ describeWithChromium('the web view stand-in', () => {
       const expected = openedWithSystem(address);
       expect(log.lines).toEqual(expected.lines);
       expect(intentSender.requests).toEqual(expected.requests);
+      // Chromium asks the desktop whether it handles the scheme before it hands the link over or
+      // puts its dialog up, in a process of its own: given that time, the page goes on taking
+      // taps, and the desktop got nothing.
+      await shown.page.waitForTimeout(desktopQuestionMs);
+      await shown.page.click('#home');
+      await shown.page.waitForURL(at(signInLinks.home), { timeout: 5_000 });
+      expect(desktopOpener.launched()).toEqual([]);
     });
   });
 
