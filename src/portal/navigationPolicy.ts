@@ -170,15 +170,25 @@ export function routeOf(address: string): NavigationRoute {
  * started (see `NavigationChain`) is cancelled and opened only once the teacher agrees, asked
  * among the `questions` of the web view that asks (see `OpeningQuestions`); documents and the
  * scanner page go to the browser whoever started them.
+ *
+ * Every address taken away is first answered "cancel" through `cancelInTime`, which tells whether
+ * that counted (see `answerCancelInTime`). When it came too late, the web view has gone ahead with
+ * the navigation and handles the address itself; nothing is started, and the answer is `allow`,
+ * which is what the web view did.
  */
 export function answerNavigation(
   address: string | null | undefined,
   platform: OpenerPlatform,
   starter: NavigationStarter = {},
   questions: OpeningQuestions = new OpeningQuestions(),
+  cancelInTime: () => boolean = () => true,
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;
+  if (!cancelInTime()) {
+    platform.debugLog(`Answer came after the web view went ahead, not handed over: ${address}`);
+    return allowed;
+  }
   if (route === 'nonWebLink' && startedByNobody(starter)) {
     platform.debugLog(
       `Non-web link from a sub-frame without a user gesture, not launched: ${address}`,

@@ -2,6 +2,7 @@ import type { OpeningQuestions } from '../external/askBeforeOpening';
 import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
+import { answerCancelInTime } from '../platform/navigationQuestion';
 import { askToOpen } from '../platform/openingQuestion';
 import { loadBrowserFallback } from './browserFallback';
 import type { NavigationChain } from './navigationChain';
@@ -18,11 +19,12 @@ const devicePlatform: OpenerPlatform = {
  * The web view's question before each navigation, answered at once: `true` lets the web view
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
- * promise never rejects). `chain` and `questions` are the web view's: a redirect counts with the
+ * promise never rejects), and starts only once the app's own "cancel" under the question's lock
+ * identifier has counted. `chain` and `questions` are the web view's: a redirect counts with the
  * gesture of the navigation it follows, and its page puts one question to the teacher at a time.
  */
 export function shouldStartPortalLoad(
-  request: NavigationRequest,
+  request: NavigationRequest & Readonly<{ lockIdentifier?: number }>,
   chain: NavigationChain,
   questions: OpeningQuestions,
 ): boolean {
@@ -31,6 +33,7 @@ export function shouldStartPortalLoad(
     devicePlatform,
     chain.starterOf(request),
     questions,
+    () => answerCancelInTime(request.lockIdentifier),
   );
   return decision === NavigationDecision.allow;
 }
