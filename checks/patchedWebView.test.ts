@@ -8,13 +8,12 @@ import { portalHostMetaDataName } from '../plugins/withPortalHostMetaData';
  * postinstall step. An upgrade that drops or no longer applies a patch fails here.
  */
 const componentRoot = dirname(require.resolve('react-native-webview/package.json'));
+const componentFile = (path: string) => readFileSync(join(componentRoot, path), 'utf8');
 const sourceOf = (file: string) =>
-  readFileSync(
-    join(componentRoot, 'android/src/main/java/com/reactnativecommunity/webview', file),
-    'utf8',
-  );
+  componentFile(join('android/src/main/java/com/reactnativecommunity/webview', file));
 const clientSource = sourceOf('RNCWebViewClient.java');
 const chromeClientSource = sourceOf('RNCWebChromeClient.java');
+const webViewSource = sourceOf('RNCWebView.java');
 const moduleSource = sourceOf('RNCWebViewModuleImpl.java');
 const managerSource = sourceOf('RNCWebViewManagerImpl.kt');
 const fallbackEventSource = sourceOf('events/TopShouldStartLoadWithRequestEvent.kt');
@@ -81,6 +80,72 @@ describe("the installed web view client's navigation question", () => {
   });
 });
 
+describe("the installed navigation question's answer and wait", () => {
+  const question = between(
+    clientSource,
+    'private boolean shouldOverrideNavigation(',
+    'private WritableMap navigationEvent(',
+  );
+  const answer = between(
+    moduleSource,
+    'public boolean shouldStartLoadWithLockIdentifier(',
+    'public Uri[] getSelectedFiles(',
+  );
+
+  it('waits against a deadline, so that the main thread is held the timeout at most', () => {
+    expect(question).toContain(
+      'final long deadline = SystemClock.elapsedRealtime() + SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;',
+    );
+    expect(question).toMatch(
+      /while \(remaining > 0 && lockObject\.get\(\) == [\w.]+\.UNDECIDED\) \{\s*lockObject\.wait\(remaining\);\s*remaining = deadline - SystemClock\.elapsedRealtime\(\);/,
+    );
+    // The released loop waits a second round when the clock reads the timeout exactly.
+    expect(question).not.toContain('> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT');
+    expect(question).not.toContain('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT)');
+  });
+
+  it('lets the end of the wait and the answer race for one state, and tells the answer whether it counted', () => {
+    // The wait's end takes the state only while no answer has.
+    expect(question).toMatch(
+      /if \(lockObject\.compareAndSet\(\s*[\w.]+\.UNDECIDED,\s*[\w.]+\.TIMED_OUT\)\) \{\s*FLog\.w\(TAG, "Did not receive response[^;]*;\s*[^;]*removeLock\(lockIdentifier\);\s*return false;/,
+    );
+    expect(moduleSource).toMatch(/DO_NOT_OVERRIDE,\s*\/\/[^\n]*\n\s*TIMED_OUT,/);
+    expect(answer).toMatch(/if \(lockObject == null\) \{\s*return false;/);
+    expect(answer).toMatch(
+      /final boolean counted = lockObject\.compareAndSet\(\s*[\w.]+\.UNDECIDED,/,
+    );
+    expect(answer).toMatch(/if \(counted\) \{\s*lockObject\.notify\(\);\s*\}\s*return counted;/);
+    expect(answer).not.toContain('lockObject.set(');
+  });
+
+  it('answers synchronously with that result, in the TypeScript and in the modules of both architectures', () => {
+    expect(componentFile('src/NativeRNCWebViewModule.ts')).toMatch(
+      /shouldStartLoadWithLockIdentifier\(shouldStart: boolean, lockIdentifier: Double\): boolean;/,
+    );
+    expect(componentFile('lib/NativeRNCWebViewModule.d.ts')).toContain(
+      'shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): boolean;',
+    );
+    const modules = ['newarch', 'oldarch'].map((architecture) =>
+      componentFile(
+        `android/src/${architecture}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+      ),
+    );
+    for (const module of modules) {
+      expect(module).toMatch(
+        /public boolean shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{\s*return mRNCWebViewModuleImpl\.shouldStartLoadWithLockIdentifier\(shouldStart, lockIdentifier\);/,
+      );
+    }
+    expect(modules[1]).toContain('@ReactMethod(isBlockingSynchronousMethod = true)');
+  });
+
+  it('goes ahead without asking when the context has no JavaScript context holder', () => {
+    expect(question).toMatch(
+      /JavaScriptContextHolder jsContextHolder = [^;]*getJavaScriptContextHolder\(\);\s*if \(jsContextHolder == null\) \{\s*FLog\.w\([^;]*;\s*return false;\s*\}\s*final boolean isJsDebugging = jsContextHolder\.get\(\) == 0;/,
+    );
+    expect(question).not.toContain('getJavaScriptContextHolder().get()');
+  });
+});
+
 describe("the installed chrome client's location prompt", () => {
   const prompt = between(
     chromeClientSource,
@@ -140,6 +205,38 @@ describe("the installed chrome client's location prompt", () => {
         /webviewPermissionsListener\.onRequestPermissionsResult\(COMMON_PERMISSION_REQUEST, new String\[0\], new int\[0\]\);/g,
       ),
     ).toHaveLength(2);
+  });
+
+  it('watches a request made while the activity is not in front from the start', () => {
+    const request = between(
+      chromeClientSource,
+      'private synchronized void requestPermissions(',
+      'activity.requestPermissions(',
+    );
+    expect(request).toMatch(
+      /permissionsRequestShown = true;[\s\S]*pausedDuringPermissionsRequest =\s*this\.mWebView\.getReactApplicationContext\(\)\.getLifecycleState\(\) != LifecycleState\.RESUMED;/,
+    );
+    expect(request).not.toContain('pausedDuringPermissionsRequest = false;');
+  });
+
+  it('drops the watch and what the page waited for when its web view is destroyed', () => {
+    const destroyed = between(
+      chromeClientSource,
+      'public synchronized void onWebViewDestroyed() {',
+      '\n    }\n',
+    );
+    expect(destroyed).toContain('removeLifecycleEventListener(permissionsRequestWatch);');
+    for (const cleared of [
+      'permissionsRequestShown = false;',
+      'pendingPermissions.clear();',
+      'permissionRequest = null;',
+      'geolocationPermissionCallback = null;',
+    ]) {
+      expect(destroyed).toContain(cleared);
+    }
+    expect(between(webViewSource, 'public void destroy() {', 'super.destroy();')).toMatch(
+      /if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.onWebViewDestroyed\(\);/,
+    );
   });
 });
 

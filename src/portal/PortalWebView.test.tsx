@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 import IntentSenderModule from '../../modules/intent-sender';
 import WebViewSettingsModule from '../../modules/webview-settings';
 import {
+  allowedAnswers,
+  answersTo,
   askBeforeNavigation,
+  handedOverAnswers,
   hostViewTag,
   latestNativeWebViewProps,
   mockNativeModule,
@@ -179,7 +182,7 @@ describe('the answer before a navigation', () => {
       const lock = askBeforeNavigation(url);
 
       // Nothing awaited yet: the answer is already with the native side.
-      expect(shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[answer, lock]]);
+      expect(answersTo(lock)).toEqual(answer ? allowedAnswers : handedOverAnswers);
       expect(logLines).toEqual(lines.slice(0, 2));
 
       await settle();
@@ -206,6 +209,7 @@ describe('the answer before a navigation', () => {
     const locks = [portalPage, documentPage, portalPage].map(askBeforeNavigation);
     expect(shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
       [true, locks[0]],
+      [false, locks[1]],
       [false, locks[1]],
       [true, locks[2]],
     ]);
@@ -260,7 +264,8 @@ describe('a web view whose renderer is gone', () => {
       ]);
       // The new web view asks the same question before a navigation.
       const lock = askBeforeNavigation(documentPage);
-      expect(shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, lock]]);
+      expect(shouldStartLoadWithLockIdentifier).toHaveBeenCalledTimes(2);
+      expect(answersTo(lock)).toEqual(handedOverAnswers);
       await settle();
       expect(logLines).toEqual([
         'PDF link detected, launching externally...',

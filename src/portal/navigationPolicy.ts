@@ -215,15 +215,25 @@ function otherAppAnswer(
  * `questions` of the web view that asks (see `OpeningQuestions`; its chain, see `NavigationChain`);
  * where they let it through, a document or scanner address of that scheme goes on as one of the
  * web. Web documents and the scanner page go to the browser whoever started them.
+ *
+ * Every address taken away is first answered "cancel" through `cancelInTime`, which tells whether
+ * that counted (see `answerCancelInTime`). When it came too late, the web view has gone ahead with
+ * the navigation and handles the address itself; nothing is started, and the answer is `allow`,
+ * which is what the web view did.
  */
 export function answerNavigation(
   address: string | null | undefined,
   platform: OpenerPlatform,
   starter: NavigationStarter = {},
   questions: OpeningQuestions = new OpeningQuestions(),
+  cancelInTime: () => boolean = () => true,
 ): NavigationAnswer {
   const route = address == null ? 'webView' : routeOf(address);
   if (route === 'webView' || address == null) return allowed;
+  if (!cancelInTime()) {
+    platform.debugLog(`Answer came after the web view went ahead, not handed over: ${address}`);
+    return allowed;
+  }
   const forOtherApp = route === 'nonWebLink' || otherAppScheme.test(address);
   const answer = forOtherApp && otherAppAnswer(address, route, platform, starter, questions);
   if (answer) return answer;

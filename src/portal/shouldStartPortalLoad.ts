@@ -2,6 +2,7 @@ import type { OpeningQuestions } from '../external/askBeforeOpening';
 import type { OpenerPlatform } from '../external/openExternally';
 import { debugLog } from '../platform/debugLog';
 import { intentSender } from '../platform/intentSender';
+import { answerCancelInTime } from '../platform/navigationQuestion';
 import { askToOpen } from '../platform/openingQuestion';
 import { browserFallbackLoader } from './browserFallback';
 import type { NavigationChain } from './navigationChain';
@@ -13,13 +14,14 @@ const devicePlatform: OpenerPlatform = { intentSender, debugLog, askToOpen };
  * The web view's question before each navigation, answered at once: `true` lets the web view
  * perform it. The native side waits only briefly for the answer and reads a promise as "allow",
  * so the decision is made synchronously; an opening outside the web view runs on by itself (its
- * promise never rejects), and a link's browser fallback is loaded in the web view that asked,
+ * promise never rejects) and starts only once the app's own "cancel" under the question's lock
+ * identifier has counted, and a link's browser fallback is loaded in the web view that asked,
  * while it stays. `chain` and `questions` are the web view's: a redirect counts with the gesture
  * of the navigation it follows, until the app takes that navigation away from the web view, and
  * its page puts one question to the teacher at a time.
  */
 export function shouldStartPortalLoad(
-  request: NavigationRequest,
+  request: NavigationRequest & Readonly<{ lockIdentifier?: number }>,
   chain: NavigationChain,
   questions: OpeningQuestions,
 ): boolean {
@@ -28,6 +30,7 @@ export function shouldStartPortalLoad(
     { ...devicePlatform, loadInWebView: browserFallbackLoader(debugLog) },
     chain.starterOf(request),
     questions,
+    () => answerCancelInTime(request.lockIdentifier),
   );
   if (decision === NavigationDecision.cancel) chain.navigationTakenAway(request);
   return decision === NavigationDecision.allow;

@@ -6,8 +6,10 @@
  *
  * The props that `MockNativeWebView` receives are what the Android view manager would be given;
  * calling its `onShouldStartLoadWithRequest` prop plays the native side asking before a
- * navigation, and the answer arrives at `mockNativeModule.default.shouldStartLoadWithLockIdentifier`;
- * calling its `onRenderProcessGone` prop plays the system ending the web view's renderer.
+ * navigation, and the answer arrives at `mockNativeModule.default.shouldStartLoadWithLockIdentifier`,
+ * which tells, as the native module does, whether it counted: the first answer to a question whose
+ * wait is still on does, any other does not (see `askTooLate`); calling its `onRenderProcessGone`
+ * prop plays the system ending the web view's renderer.
  */
 import { useEffect, useImperativeHandle, type Ref } from 'react';
 
@@ -41,7 +43,7 @@ type NativeRendererGoneEvent = {
 
 export type NativeNavigationEvent = {
   url: string;
-  lockIdentifier: number;
+  lockIdentifier?: number;
   loading: boolean;
   title: string;
   canGoBack: boolean;
@@ -96,11 +98,16 @@ export const mockNativeComponentModule = {
   },
 };
 
+/** The lock identifiers of the questions whose wait is still on, none answered yet. */
+const waitingQuestions = new Set<number>();
+
 export const mockNativeModule = {
   __esModule: true,
   default: {
     isFileUploadSupported: jest.fn(async () => false),
-    shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
+    shouldStartLoadWithLockIdentifier: jest.fn<boolean, [boolean, number]>(
+      (_shouldStart, lockIdentifier) => waitingQuestions.delete(lockIdentifier),
+    ),
   },
 };
 
@@ -120,6 +127,29 @@ export function latestNativeWebViewProps(): NativeWebViewProps {
   return props;
 }
 
+/** One answer that the native side received to a question, and whether it counted. */
+export type ReceivedAnswer = Readonly<{ shouldStart: boolean; counted: boolean }>;
+
+/** The answers that the native side received to the question `lockIdentifier`, in order. */
+export function answersTo(lockIdentifier: number): ReceivedAnswer[] {
+  const { calls, results } = mockNativeModule.default.shouldStartLoadWithLockIdentifier.mock;
+  return calls.flatMap(([shouldStart, identifier], index) =>
+    identifier === lockIdentifier ? [{ shouldStart, counted: results[index]?.value === true }] : [],
+  );
+}
+
+/** The answers to a question the app let the web view perform: the component's "allow". */
+export const allowedAnswers: readonly ReceivedAnswer[] = [{ shouldStart: true, counted: true }];
+
+/**
+ * The answers to a question whose address the app took away in time: its own "cancel", which
+ * counted, then the component's, which found the question answered.
+ */
+export const handedOverAnswers: readonly ReceivedAnswer[] = [
+  { shouldStart: false, counted: true },
+  { shouldStart: false, counted: false },
+];
+
 let nextLockIdentifier = 1;
 
 /** Plays the native side asking before a navigation to `url`; returns the lock identifier. */
@@ -132,15 +162,43 @@ export function askBeforeNavigation(url: string): number {
  * (the top frame unless told), whether a gesture started it and whether it is a server redirect.
  * Returns the lock identifier.
  */
-export function askBeforeNavigationFrom(
-  url: string,
-  starter: Pick<NativeNavigationEvent, 'isTopFrame' | 'hasGesture' | 'isRedirect'>,
-): number {
+export function askBeforeNavigationFrom(url: string, starter: NavigationStarter): number {
   const lockIdentifier = nextLockIdentifier++;
+  waitingQuestions.add(lockIdentifier);
+  putQuestion(url, starter, { lockIdentifier });
+  return lockIdentifier;
+}
+
+/**
+ * Plays the native side asking before a navigation to `url` while JavaScript is busy (a cold
+ * start, a long render): its wait runs out before JavaScript reads the question, the web view goes
+ * ahead with the navigation, and no answer to the question counts. Returns the lock identifier.
+ */
+export function askTooLate(url: string, starter: NavigationStarter = {}): number {
+  const lockIdentifier = nextLockIdentifier++;
+  putQuestion(url, starter, { lockIdentifier });
+  return lockIdentifier;
+}
+
+/**
+ * Plays the component's fallback event, which it sends when it cannot wait for an answer: it
+ * carries no lock identifier, and the web view has cancelled the navigation already.
+ */
+export function askWithoutWaiting(url: string, starter: NavigationStarter = {}): void {
+  putQuestion(url, starter, {});
+}
+
+type NavigationStarter = Pick<NativeNavigationEvent, 'isTopFrame' | 'hasGesture' | 'isRedirect'>;
+
+function putQuestion(
+  url: string,
+  starter: NavigationStarter,
+  lock: Pick<NativeNavigationEvent, 'lockIdentifier'>,
+): void {
   latestNativeWebViewProps().onShouldStartLoadWithRequest({
     nativeEvent: {
       url,
-      lockIdentifier,
+      ...lock,
       loading: true,
       title: '',
       canGoBack: false,
@@ -150,7 +208,6 @@ export function askBeforeNavigationFrom(
       ...starter,
     },
   });
-  return lockIdentifier;
 }
 
 function loadEvent(url: string | null): { nativeEvent: NativeLoadEvent } {
