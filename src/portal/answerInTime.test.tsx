@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import IntentSenderModule, { type NativeViewIntent } from '../../modules/intent-sender';
@@ -10,6 +10,7 @@ import {
   handedOverAnswers,
   mockNativeComponentModule,
   mockNativeModule,
+  reportLoadFinish,
 } from './__fixtures__/mockNativeWebView';
 import { PortalWebView } from './PortalWebView';
 
@@ -26,6 +27,7 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 type Starter = { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 const tap: Starter = { isTopFrame: true, hasGesture: true, isRedirect: false };
 const script: Starter = { isTopFrame: true, hasGesture: false, isRedirect: false };
+const redirect: Starter = { isTopFrame: true, hasGesture: false, isRedirect: true };
 const frameTimer: Starter = { isTopFrame: false, hasGesture: false, isRedirect: false };
 
 let lines: string[];
@@ -159,4 +161,29 @@ describe("the app's own answer when it takes an address away", () => {
     expect(answersTo(document)).toEqual(handedOverAnswers);
     expect(handedOver()).toEqual([launch(`${portal}/files/Report.pdf`)]);
   });
+
+  it.each([
+    ['in time, handed to the browser', askBeforeNavigationFrom],
+    ['after the web view went ahead, downloaded by it', askTooLate],
+  ])(
+    "ends the tap's chain at its redirect to a document answered %s: a later redirect to another app is asked about",
+    async (_, askAboutDocument) => {
+      const report = `${portal}/files/Report.pdf`;
+      const mail = 'mailto:office@school.example';
+      render(<PortalWebView />);
+
+      askBeforeNavigationFrom(`${portal}/report`, tap);
+      askAboutDocument(report, redirect);
+      // Its navigation ends without a page.
+      act(() => reportLoadFinish(report));
+      // A form the page then sends with POST, which the web view does not ask about, redirected.
+      askBeforeNavigationFrom(mail, redirect);
+      await settle();
+
+      expect(jest.mocked(Alert.alert).mock.calls.map(([title]) => title)).toEqual([
+        'Open in another app?',
+      ]);
+      expect(nativeStartActivity.mock.calls.map(([intent]) => intent.data)).not.toContain(mail);
+    },
+  );
 });

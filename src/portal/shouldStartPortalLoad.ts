@@ -17,21 +17,27 @@ const devicePlatform: OpenerPlatform = { intentSender, debugLog, askToOpen };
  * promise never rejects) and starts only once the app's own "cancel" under the question's lock
  * identifier has counted, and a link's browser fallback is loaded in the web view that asked,
  * while it stays. `chain` and `questions` are the web view's: a redirect counts with the gesture
- * of the navigation it follows, until the app takes that navigation away from the web view, and
- * its page puts one question to the teacher at a time.
+ * of the navigation it follows, until the app takes that navigation away from the web view (even
+ * where its "cancel" came too late), and its page puts one question to the teacher at a time.
  */
 export function shouldStartPortalLoad(
   request: NavigationRequest & Readonly<{ lockIdentifier?: number }>,
   chain: NavigationChain,
   questions: OpeningQuestions,
 ): boolean {
+  let cancelAnswered = false;
   const { decision } = answerNavigation(
     request.url,
     { ...devicePlatform, loadInWebView: browserFallbackLoader(debugLog) },
     chain.starterOf(request),
     questions,
-    () => answerCancelInTime(request.lockIdentifier),
+    () => {
+      cancelAnswered = true;
+      return answerCancelInTime(request.lockIdentifier);
+    },
   );
-  if (decision === NavigationDecision.cancel) chain.navigationTakenAway(request);
+  // Counted or not: where the answer came too late, the web view's own handling of the address (a
+  // download, its error page for another app's scheme) ends the navigation just as well.
+  if (cancelAnswered) chain.navigationTakenAway(request);
   return decision === NavigationDecision.allow;
 }
