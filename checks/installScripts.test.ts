@@ -6,7 +6,7 @@ const projectRoot = join(__dirname, '..');
 const npm = (args: string[]) =>
   execFileSync('npm', args, { cwd: projectRoot, encoding: 'utf8', env: { ...process.env } });
 
-/** npm 11 reviews install scripts; the npm that comes with Node 20 and 22 (npm 10) does not. */
+/** npm 11 reviews install scripts; the npm that comes with Node 22 (npm 10) does not. */
 const npmMajor = Number(npm(['--version']).split('.')[0]);
 
 (npmMajor >= 11 ? it : it.skip)(

@@ -76,7 +76,7 @@ describe('where the preview starts', () => {
     [
       'no PORTAL_HOST, where a build would take the placeholder',
       noEnvironment,
-      /^PORTAL_HOST is set neither in the environment nor in \.env: set it to your portal's host name, or run the preview with --fixture /,
+      /^PORTAL_HOST is set neither in the environment nor in \.env\.local or \.env: set it to your portal's host name, or run the preview with --fixture /,
     ],
     [
       'an unusable PORTAL_HOST from the environment',

@@ -79,9 +79,9 @@ function hostStart(host: string, source: string, problem: string | undefined): P
 
 /** The preview opens no placeholder portal, unlike a build. */
 export const noHostMessage =
-  `${hostVariable} is set neither in the environment nor in .env: set it to your portal's host ` +
-  "name, or run the preview with --fixture for the project's own fixture portal (or name a " +
-  'portal with --host or --start).';
+  `${hostVariable} is set neither in the environment nor in .env.local or .env: set it to your ` +
+  "portal's host name, or run the preview with --fixture for the project's own fixture portal " +
+  '(or name a portal with --host or --start).';
 
 /** The start from PORTAL_HOST, as the build reads it. */
 function startFromSetting(env: PreviewEnvironment): PreviewStart {

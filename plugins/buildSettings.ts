@@ -551,8 +551,8 @@ export function placeholderWarnings(env: Environment): string[] {
     warnings.push(
       `${portalHost} is not set: this build opens the placeholder portal ` +
         `${defaultBuildSettings.portalHost}, not a school's. Set ${portalHost} to the portal's host ` +
-        `name. With ${portalHostRequiredVariable}=1, as in EAS builds, an unset ${portalHost} stops ` +
-        'the build.',
+        `name. In an EAS build, or with ${portalHostRequiredVariable}=1, an unset ${portalHost} ` +
+        'stops the build.',
     );
   }
   if ((env[easBuildVariable] ?? '') !== '' && env[appName] === undefined) {

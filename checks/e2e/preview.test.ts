@@ -68,7 +68,7 @@ describe('without the browser', () => {
     ['for a bad host name', ['--host', 'bad/host'], {}, 2, /^Bad host name: --host "bad\/host" contains "\/"/],
     ['for a host with a port', ['--host', 'portal.example.com:8443'], {}, 2, /^Bad host name: .* contains ":"/],
     ['for a start address that is no web address', ['--start', 'ftp://x/y'], {}, 2, /^Bad start address/],
-    ['for neither host nor start nor PORTAL_HOST, saying to set it or use --fixture', [], { PORTAL_HOST: undefined, EXPO_NO_DOTENV: '1' }, 1, /^PORTAL_HOST is set neither in the environment nor in \.env: set it to your portal's host name, or run the preview with --fixture /],
+    ['for neither host nor start nor PORTAL_HOST, saying to set it or use --fixture', [], { PORTAL_HOST: undefined, EXPO_NO_DOTENV: '1' }, 1, /^PORTAL_HOST is set neither in the environment nor in \.env\.local or \.env: set it to your portal's host name, or run the preview with --fixture /],
     ['for a bad wait', ['--host', 'portal.example.com', '--wait', 'soon'], {}, 2, /^--wait takes a number/],
     ['for a missing browser named by the setting', ['--host', 'portal.example.com'], { CHROMIUM_PATH: '/nonexistent/chromium' }, 1, /^No Chromium browser found: CHROMIUM_PATH=\/nonexistent\/chromium is not an executable file/],
     ['for no browser on PATH', ['--host', 'portal.example.com'], { PATH: '/nonexistent', CHROMIUM_PATH: '' }, 1, /^No Chromium browser found: none of chromium, chromium-browser is on PATH/],
